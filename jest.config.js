@@ -1,0 +1,26 @@
+/** Two projects: the app (jest-expo, React Native environment) and the Node side (backend, server, scripts). */
+const appProject = {
+  displayName: "app",
+  preset: "jest-expo",
+  roots: ["<rootDir>/src"],
+  setupFiles: ["<rootDir>/jest/setup-app.js"],
+  testMatch: ["**/__tests__/**/*.test.ts?(x)"],
+  transformIgnorePatterns: [
+    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@noble/.*|zustand))",
+  ],
+};
+
+const nodeProject = {
+  displayName: "node",
+  testEnvironment: "node",
+  roots: ["<rootDir>/backend", "<rootDir>/server", "<rootDir>/scripts"],
+  testMatch: ["**/__tests__/**/*.test.ts"],
+  moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+  transform: { "\\.[jt]sx?$": "babel-jest" },
+  transformIgnorePatterns: ["node_modules/(?!(jose|@noble|hono|@hono|bcryptjs|nodemailer|expo-server-sdk)/)"],
+};
+
+module.exports = {
+  projects: [appProject, nodeProject],
+  testTimeout: 30000,
+};

@@ -1,0 +1,5 @@
+// jest-expo has fetch but no WebSocket; supabase-js needs one to construct its realtime client.
+globalThis.WebSocket ??= require("ws");
+jest.mock("@react-native-async-storage/async-storage", () =>
+  require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);

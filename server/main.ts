@@ -3,10 +3,9 @@ import { serve } from "@hono/node-server";
 import { createApp, createServerContext } from "./app";
 import { readServerSettings, SettingsError } from "./settings";
 
-function start() {
-  let settings;
+function readSettingsOrExit(env: NodeJS.ProcessEnv) {
   try {
-    settings = readServerSettings();
+    return readServerSettings(env);
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(`[api-server] ${error.message}`);
@@ -14,20 +13,36 @@ function start() {
     }
     throw error;
   }
-  const app = createApp(createServerContext(settings));
-  const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
-    // Tests and start scripts read this line for the chosen port.
-    console.log(`[api-server] listening on http://${settings.host}:${info.port}`);
-    console.log("[api-server] settings", {
-      storage: settings.storage.mode,
-      webDistDir: settings.webDistDir,
-      backend: settings.supabaseUrl,
-      serviceRole: settings.supabaseServiceRoleKey ? "set" : "missing",
-      paystack: settings.paystackSecretKey ? "set" : "missing",
-      mail: settings.mail.smtpUrl ? "smtp" : "local outbox",
-      push: settings.push.url,
-    });
-  });
+}
+
+function start() {
+  const initial = readSettingsOrExit(process.env);
+  let handler: ((request: Request) => Response | Promise<Response>) | undefined;
+
+  const server = serve(
+    {
+      fetch: (request) => (handler ? handler(request) : new Response("Starting", { status: 503 })),
+      port: initial.port,
+      hostname: initial.host,
+    },
+    (info) => {
+      // With PORT=0 the chosen port shapes the default public origin (upload and object URLs).
+      const settings = readSettingsOrExit({ ...process.env, PORT: String(info.port) });
+      handler = createApp(createServerContext(settings)).fetch;
+      console.log("[api-server] settings", {
+        storage: settings.storage.mode,
+        webDistDir: settings.webDistDir,
+        backend: settings.supabaseUrl,
+        publicWebOrigin: settings.publicWebOrigin,
+        serviceRole: settings.supabaseServiceRoleKey ? "set" : "missing",
+        paystack: settings.paystackSecretKey ? "set" : "missing",
+        mail: settings.mail.smtpUrl ? "smtp" : "local outbox",
+        push: settings.push.url,
+      });
+      // Tests and start scripts wait for this line.
+      console.log(`[api-server] listening on http://${settings.host}:${info.port}`);
+    },
+  );
   const stop = () => server.close(() => process.exit(0));
   process.on("SIGTERM", stop);
   process.on("SIGINT", stop);

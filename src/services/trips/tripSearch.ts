@@ -18,7 +18,7 @@ export const TRIP_SEARCH_DEFAULT_PAGE_SIZE = 20;
 export const TRIP_SEARCH_MAX_PAGE_SIZE = 100;
 export const INVALID_TRIP_SEARCH_CURSOR = "Invalid trip search cursor.";
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export interface TripSearchCursor {
   departureDate: string;

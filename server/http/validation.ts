@@ -2,6 +2,7 @@ import type { Context } from "hono";
 import type { z } from "zod";
 
 import { HttpError, badRequest } from "./errors";
+import { consumeWithin } from "./streams";
 
 export const DEFAULT_JSON_LIMIT_BYTES = 64 * 1024;
 
@@ -11,21 +12,9 @@ export async function readRawBody(c: Context, maxBytes: number): Promise<Buffer>
   if (Number.isFinite(declared) && declared > maxBytes) {
     throw new HttpError(413, "Request body is too large.");
   }
-  const body = c.req.raw.body;
-  if (!body) return Buffer.alloc(0);
   const chunks: Buffer[] = [];
-  let size = 0;
-  const reader = body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel();
-      throw new HttpError(413, "Request body is too large.");
-    }
-    chunks.push(Buffer.from(value));
-  }
+  const { withinLimit } = await consumeWithin(c.req.raw.body, maxBytes, (chunk) => chunks.push(Buffer.from(chunk)));
+  if (!withinLimit) throw new HttpError(413, "Request body is too large.");
   return Buffer.concat(chunks);
 }
 

@@ -4,6 +4,7 @@ import { link, mkdir, open, readFile, rm, stat, writeFile } from "node:fs/promis
 import path from "node:path";
 import { Readable } from "node:stream";
 
+import { consumeWithin } from "../http/streams";
 import { isObjectKey, joinPublicUrl, UPLOAD_URL_TTL_SECONDS, type ObjectStore, type UploadTarget } from "./objectStore";
 
 export interface LocalObjectStoreOptions {
@@ -97,21 +98,9 @@ export function createLocalObjectStore(options: LocalObjectStoreOptions) {
       const partial = `${target}.${process.pid}.${now()}.part`;
       await mkdir(path.dirname(target), { recursive: true });
       const handle = await open(partial, "wx");
-      let size = 0;
       try {
-        if (body) {
-          const reader = body.getReader();
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (done) break;
-            size += value.byteLength;
-            if (size > maxBytes) {
-              await reader.cancel();
-              return { ok: false, status: 413, reason: "The file is larger than this upload allows." };
-            }
-            await handle.write(value);
-          }
-        }
+        const { withinLimit, size } = await consumeWithin(body, maxBytes, (chunk) => handle.write(chunk));
+        if (!withinLimit) return { ok: false, status: 413, reason: "The file is larger than this upload allows." };
         if (exactBytes !== undefined && size !== exactBytes) {
           return { ok: false, status: 400, reason: "The file size does not match the signed upload." };
         }

@@ -1,16 +1,10 @@
 import { PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
 
+import type { StorageSettings } from "../settings";
 import { joinPublicUrl, UPLOAD_URL_TTL_SECONDS, type ObjectStore } from "./objectStore";
 
-export interface S3ObjectStoreOptions {
-  endpoint: string;
-  bucket: string;
-  accessKeyId: string;
-  secretAccessKey: string;
-  region: string;
-  publicBaseUrl: string;
-}
+export type S3ObjectStoreOptions = Omit<Extract<StorageSettings, { mode: "s3" }>, "mode">;
 
 /**
  * S3-compatible storage (R2): one SigV4-presigned PUT per object, bound to its content type and, when the

@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from "node:crypto";
+import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { link, mkdir, open, readFile, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
@@ -95,7 +95,7 @@ export function createLocalObjectStore(options: LocalObjectStoreOptions) {
         return { ok: false, status: 403, reason: "Content-Type does not match the signed upload." };
       }
       const target = filePath(key);
-      const partial = `${target}.${process.pid}.${now()}.part`;
+      const partial = `${target}.${randomUUID()}.part`;
       await mkdir(path.dirname(target), { recursive: true });
       const handle = await open(partial, "wx");
       try {

@@ -1,5 +1,5 @@
--- Whether two users share a booking (as passenger and the trip's driver) or a chat thread: the API
--- server lets a caller notify only such a person. Executable by the service role only.
+-- Whether two users travel together (one drives a trip the other holds a booking on) or share a chat
+-- thread: the API server lets a caller notify only such a person. Executable by the service role only.
 create or replace function public.server_users_are_related(p_user_id uuid, p_other_user_id uuid)
 returns boolean
 language sql
@@ -7,13 +7,8 @@ stable
 security definer
 set search_path = ''
 as $$
-  select exists (
-      select 1
-      from public.bookings b
-      join public.trips t on t.id = b.trip_id
-      where (b.passenger_profile_id = p_user_id and t.driver_profile_id = p_other_user_id)
-         or (b.passenger_profile_id = p_other_user_id and t.driver_profile_id = p_user_id)
-    )
+  select app_private.drives_for_passenger(p_user_id, p_other_user_id)
+    or app_private.drives_for_passenger(p_other_user_id, p_user_id)
     or exists (
       select 1
       from public.chat_threads ct

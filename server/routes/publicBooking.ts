@@ -109,13 +109,13 @@ export function publicBookingRoutes(ctx: ServerContext) {
     }
     const service = ctx.backend.serviceClient();
     const created = await service
-      .rpc("create_public_booking_with_seat_check", {
+      .rpc("create_public_booking", {
         p_share_code: body.shareCode,
         p_passenger_name: body.passengerName,
         p_phone: body.passengerPhone,
+        p_seats_requested: body.seatsRequested,
         p_pickup_stop_id: body.pickupStopId,
         p_dropoff_stop_id: body.dropoffStopId,
-        p_seats_requested: body.seatsRequested,
         p_notes: body.note.trim() || null,
       })
       .single();

@@ -1,5 +1,3 @@
-import { randomInt } from "node:crypto";
-
 import { Hono } from "hono";
 import { z } from "zod";
 
@@ -31,16 +29,6 @@ const searchBody = z.object({
 });
 
 const shareCodeBody = z.object({ tripId: uuid });
-
-/** Unambiguous characters (no 0/O, 1/I/L), as the schema's own codes use. */
-const SHARE_CODE_ALPHABET = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";
-const SHARE_CODE_LENGTH = 12;
-
-function newShareCode(): string {
-  let code = "";
-  for (let i = 0; i < SHARE_CODE_LENGTH; i += 1) code += SHARE_CODE_ALPHABET[randomInt(SHARE_CODE_ALPHABET.length)];
-  return code;
-}
 
 /** A key that names the query exactly: list filters sorted, so their order does not split the cache. */
 function searchCacheKey(userId: string, params: TripSearchParams): string {
@@ -80,6 +68,8 @@ export function tripRoutes(ctx: ServerContext) {
     const { data, error } = await ctx.backend
       .userClient(c.get("token"))
       .rpc("search_trips_with_dependencies", args);
+    // Class 22 is a value the database could not read (a date in the filter or the cursor).
+    if (error?.code?.startsWith("22")) throw badRequest("Invalid trip search filters.");
     if (error) throw new Error(`Trip search failed: ${error.message}`);
     const rows = Array.isArray(data) ? (data as TripSearchRow[]) : [];
     const page = buildTripSearchPage(rows, params, { urls: ctx.urls, driverSearch: driverId !== null });
@@ -99,24 +89,12 @@ export function tripRoutes(ctx: ServerContext) {
     if (!trip.data) throw notFound("Trip not found.");
     if (trip.data.driver_profile_id !== c.get("user").id) throw forbidden("Only the trip's driver can share it.");
     if (trip.data.public_share_code) return c.json({ publicShareCode: trip.data.public_share_code });
-
-    for (let attempt = 0; attempt < 5; attempt += 1) {
-      const update = await client
-        .from("trips")
-        .update({ public_share_code: newShareCode() })
-        .eq("id", tripId)
-        .is("public_share_code", null)
-        .select("public_share_code")
-        .maybeSingle();
-      if (update.error?.code === "23505") continue;
-      if (update.error) throw new Error(`Share code update failed: ${update.error.message}`);
-      if (update.data?.public_share_code) return c.json({ publicShareCode: update.data.public_share_code });
-      // Someone else set a code meanwhile: answer theirs.
-      const again = await client.from("trips").select("public_share_code").eq("id", tripId).maybeSingle();
-      if (again.data?.public_share_code) return c.json({ publicShareCode: again.data.public_share_code });
-      break;
+    // Every trip write issues a code; an older trip without one gets it from the backend now.
+    const issued = await client.rpc("ensure_trip_public_share_code", { p_trip_id: tripId });
+    if (issued.error || typeof issued.data !== "string") {
+      throw new Error(`Share code issue failed: ${issued.error?.message ?? "no code"}`);
     }
-    throw new Error("Unable to generate a public trip link. Please try again.");
+    return c.json({ publicShareCode: issued.data });
   });
 
   return routes;

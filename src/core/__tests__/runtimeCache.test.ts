@@ -10,19 +10,9 @@ import {
   writeRuntimeCache,
   writeRuntimeCacheSWR,
 } from "../runtimeCache";
+import { deferred } from "./helpers/deferred";
 
 const START = new Date("2025-03-05T08:00:00Z").getTime();
-
-/** A loader whose outcome the test decides. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   jest.useFakeTimers({ now: START });

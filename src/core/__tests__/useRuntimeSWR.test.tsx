@@ -2,18 +2,9 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 
 import { invalidateRuntimeCachePrefix, readRuntimeCache, writeRuntimeCacheSWR } from "../runtimeCache";
 import { useRuntimeSWR } from "../useRuntimeSWR";
+import { deferred } from "./helpers/deferred";
 
 const TIMES = { staleTimeMs: 30_000, cacheTimeMs: 300_000 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   invalidateRuntimeCachePrefix("");

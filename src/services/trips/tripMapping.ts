@@ -1,6 +1,6 @@
 import type { PublicUrlResolver } from "@/core/publicUrls";
 
-import { getTripAvailabilityStatus } from "./availability";
+import { getTripAvailabilityStatus } from "@/core/tripAvailability";
 import type {
   Trip,
   TripDriverProfileRow,

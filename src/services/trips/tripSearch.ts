@@ -1,4 +1,4 @@
-import { isBookableTrip, getTripAvailabilityStatus } from "./availability";
+import { isBookableTrip, getTripAvailabilityStatus } from "@/core/tripAvailability";
 import { mapTripRowToTrip, mapTripStopRow, type TripMappingOptions } from "./tripMapping";
 import type {
   Trip,

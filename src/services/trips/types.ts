@@ -1,7 +1,7 @@
 /** Trip records shared by the app's trip service and the API server; pure data, no platform imports. */
-export type TripStatus = "active" | "full" | "cancelled" | "completed";
+import type { TripAvailabilityStatus, TripStatus } from "@/core/types";
 
-export type TripAvailabilityStatus = "available" | "few_seats_left" | "full";
+export type { TripAvailabilityStatus, TripStatus };
 
 export type VehicleType = "bus" | "16-seater" | "van/quantum" | "truck" | "private car";
 

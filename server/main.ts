@@ -17,11 +17,12 @@ function readSettingsOrExit(env: NodeJS.ProcessEnv) {
 
 function start() {
   const initial = readSettingsOrExit(process.env);
-  let handler: ((request: Request) => Response | Promise<Response>) | undefined;
+  let handler: ((request: Request, env: unknown) => Response | Promise<Response>) | undefined;
 
   const server = serve(
     {
-      fetch: (request) => (handler ? handler(request) : new Response("Starting", { status: 503 })),
+      // The node server's bindings (env) carry the socket, which gives the client address.
+      fetch: (request, env) => (handler ? handler(request, env) : new Response("Starting", { status: 503 })),
       port: initial.port,
       hostname: initial.host,
     },

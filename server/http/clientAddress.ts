@@ -10,9 +10,8 @@ export function getClientAddress(c: Context, trustProxy: boolean): string {
     const forwarded = c.req.header("x-forwarded-for")?.split(",")[0]?.trim();
     if (forwarded) return forwarded;
   }
-  try {
-    return getConnInfo(c).remote.address ?? "unknown";
-  } catch {
-    return "unknown";
-  }
+  // No try: lumping every caller under one fallback key would let one client exhaust the limit for all.
+  const address = getConnInfo(c).remote.address;
+  if (!address) throw new Error("The client address is unknown.");
+  return address;
 }

@@ -2,23 +2,25 @@
 -- trip's columns, its seat availability, driver, vehicle, stops and the number of matching trips. Pages go
 -- by the keyset (departure_date, departure_time, id), ascending.
 --
+-- total_count is exact for one driver's trips; for other searches it counts at most 500, as those callers
+-- keep no more than a page of bookable trips anyway, and an exact count would read every match.
+--
 -- Places match case-insensitively on the trip's origin and destination or on its stops, in route order: a
 -- trip from Windhoek to Swakopmund through Okahandja serves Okahandja to Swakopmund. The query is built
 -- from fixed fragments for the filters given, every value a bind parameter, so each search is planned for
 -- its own filters and reaches its trips through an index.
 
 -- Whether a trip can take a passenger from p_from to p_to (lower-cased; null means any), in route order.
-create function app_private.trip_serves_route(p_trip_id uuid, p_from text, p_to text) returns boolean
+create function app_private.trip_serves_route(
+  p_trip_id uuid, p_origin text, p_destination text, p_from text, p_to text
+) returns boolean
 language sql stable security definer
 set search_path = ''
 as $$
   with stop_rows as (
     select s.order_index as pos, lower(btrim(s.label)) as label from public.trip_stops s where s.trip_id = p_trip_id
   ),
-  ends as (
-    select lower(btrim(t.from_location)) as origin, lower(btrim(t.to_location)) as destination
-    from public.trips t where t.id = p_trip_id
-  ),
+  ends as (select lower(btrim(p_origin)) as origin, lower(btrim(p_destination)) as destination),
   route as (
     select r.pos, r.label from stop_rows r where (select count(*) from stop_rows) >= 2
     union all
@@ -35,7 +37,7 @@ as $$
       and (p_to is null or dropoff.label = p_to or (dropoff.pos = bounds.last_pos and ends.destination = p_to))
   )
 $$;
-grant execute on function app_private.trip_serves_route(uuid, text, text) to authenticated, service_role;
+grant execute on function app_private.trip_serves_route(uuid, text, text, text, text) to authenticated, service_role;
 
 create function public.search_trips_with_dependencies(
   p_from_location text default null,
@@ -98,6 +100,7 @@ declare
   vehicle_types text[] := case when cardinality(p_vehicle_types) > 0 then p_vehicle_types end;
   page_size integer := least(greatest(coalesce(p_limit, 21), 1), 101);
   filters text := '';
+  count_cap integer := case when p_driver_id is null then 500 end;
   trip_count integer;
 begin
   if num_nulls(p_cursor_departure_date, p_cursor_departure_time, p_cursor_id) not in (0, 3) then
@@ -114,7 +117,7 @@ begin
       || 'select s.trip_id from public.trip_stops s where lower(s.label) = $2)))';
   end if;
   if place_from is not null or place_to is not null then
-    filters := filters || ' and app_private.trip_serves_route(t.id, $1, $2)';
+    filters := filters || ' and app_private.trip_serves_route(t.id, t.from_location, t.to_location, $1, $2)';
   end if;
   if p_departure_date is not null then
     filters := filters || ' and t.departure_date = $3';
@@ -129,9 +132,9 @@ begin
     filters := filters || ' and t.driver_profile_id = $6';
   end if;
 
-  execute 'select count(*)::integer from public.trips t where true' || filters
+  execute 'select count(*)::integer from (select 1 from public.trips t where true' || filters || ' limit $7) matched'
     into trip_count
-    using place_from, place_to, p_departure_date, statuses, vehicle_types, p_driver_id;
+    using place_from, place_to, p_departure_date, statuses, vehicle_types, p_driver_id, count_cap;
 
   if p_cursor_id is not null then
     filters := filters || ' and (t.departure_date, t.departure_time, t.id) > ($7, $8, $9)';

@@ -86,7 +86,8 @@ create trigger vehicle_images_stamp_times
   for each row execute function app_private.stamp_times();
 
 alter table public.vehicle_images enable row level security;
-revoke delete on public.vehicle_images from anon, authenticated;
+-- Photos are only ever added: nobody rewrites or removes a photo row.
+revoke update, delete on public.vehicle_images from anon, authenticated;
 
 create policy "signed-in users read vehicle photos"
   on public.vehicle_images for select to authenticated
@@ -94,9 +95,4 @@ create policy "signed-in users read vehicle photos"
 
 create policy "drivers add photos of own vehicles"
   on public.vehicle_images for insert to authenticated
-  with check (app_private.owns_vehicle(vehicle_id, (select auth.uid())));
-
-create policy "drivers update photos of own vehicles"
-  on public.vehicle_images for update to authenticated
-  using (app_private.owns_vehicle(vehicle_id, (select auth.uid())))
   with check (app_private.owns_vehicle(vehicle_id, (select auth.uid())));

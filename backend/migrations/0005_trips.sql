@@ -146,6 +146,8 @@ create trigger trip_stops_stamp_times
   for each row execute function app_private.stamp_times();
 
 alter table public.trip_stops enable row level security;
+-- A trip's stops are replaced as a whole (deleted, then inserted), never edited in place.
+revoke update on public.trip_stops from anon, authenticated;
 
 create policy "signed-in users read trip stops"
   on public.trip_stops for select to authenticated
@@ -153,11 +155,6 @@ create policy "signed-in users read trip stops"
 
 create policy "drivers add stops to own trips"
   on public.trip_stops for insert to authenticated
-  with check (app_private.drives_trip(trip_id, (select auth.uid())));
-
-create policy "drivers update stops of own trips"
-  on public.trip_stops for update to authenticated
-  using (app_private.drives_trip(trip_id, (select auth.uid())))
   with check (app_private.drives_trip(trip_id, (select auth.uid())));
 
 create policy "drivers delete stops of own trips"

@@ -58,6 +58,10 @@ begin
   if coalesce(btrim(p_pickup_point), '') = '' then
     raise exception 'Pickup point is required.';
   end if;
+  if p_passenger_profile_id is not null
+     and not exists (select 1 from public.profiles p where p.id = p_passenger_profile_id) then
+    raise exception 'Complete your profile before booking.';
+  end if;
 
   select * into trip from public.trips t where t.id = p_trip_id for update;
   if not found then

@@ -1,7 +1,7 @@
 // The booking procedures as the app calls them: who may create and move bookings, the refusals and the
 // fragments the app recognises in them, the one-active-booking rule, web bookings, and the bookings
 // table's own row-level security.
-import { openTestDatabase, type TestDatabase } from "../../db/testing";
+import { createAuthUser, openTestDatabase, type TestDatabase } from "../../db/testing";
 import {
   book,
   newDriver,
@@ -91,6 +91,11 @@ describe("creating a booking", () => {
 
     const anon = await refusal(db.as("anon", (tx) => requestBooking(tx, passenger, trip.id)));
     expect(anon.message).toContain("permission denied");
+
+    // An account whose profile row is not written yet.
+    const bare = await createAuthUser(db);
+    const noProfile = await refusal(book(db, bare, trip.id));
+    expect(noProfile.message).toBe("Complete your profile before booking.");
   });
 
   test.each(["full", "cancelled", "completed"])("refuses a %s trip", async (status) => {

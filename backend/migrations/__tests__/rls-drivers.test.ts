@@ -32,6 +32,10 @@ describe("profiles", () => {
       ),
     );
     expect(await visibleProfiles(alice, [alice.id])).toEqual([alice.id]);
+    const own = await db.as(alice, (tx) =>
+      tx.query("update public.profiles set home_location = 'Windhoek' where id = $1 returning home_location", [alice.id]),
+    );
+    expect(own.rows).toEqual([{ home_location: "Windhoek" }]);
 
     const forged = await refusal(
       db.as(alice, (tx) => tx.query("insert into public.profiles (id, full_name) values (gen_random_uuid(), 'X')")),
@@ -208,16 +212,26 @@ describe("only the owner writes vehicles, photos, trips and stops", () => {
     const touched = await db.as(other, async (tx) => [
       ...(await tx.query("update public.vehicles set is_active = false where id = $1 returning id", [vehicleId])).rows,
       ...(await tx.query("update public.trips set notes = 'x' where id = $1 returning id", [trip.id])).rows,
-      ...(await tx.query("update public.trip_stops set label = 'x' where trip_id = $1 returning id", [trip.id])).rows,
       ...(await tx.query("delete from public.trip_stops where trip_id = $1 returning id", [trip.id])).rows,
     ]);
     expect(touched).toEqual([]);
 
-    // Handing a trip to another driver is refused too.
+    for (const who of [other, driver]) {
+      const edit = await refusal(
+        db.as(who, (tx) => tx.query("update public.trip_stops set label = 'x' where trip_id = $1", [trip.id])),
+      );
+      expect(edit.message).toContain("permission denied");
+    }
+
+    // Handing a trip to another driver, or putting another driver's vehicle on it, is refused too.
     const handOver = await refusal(
       db.as(driver, (tx) => tx.query("update public.trips set driver_profile_id = $2 where id = $1", [trip.id, other.id])),
     );
     expect(handOver.message).toContain(RLS);
+    const borrowed = await refusal(
+      db.as(driver, (tx) => tx.query("update public.trips set vehicle_id = $2 where id = $1", [trip.id, otherVehicle])),
+    );
+    expect(borrowed.message).toContain(RLS);
   });
 
   test("the owner edits, removes softly and replaces stops; everyone signed in reads", async () => {
@@ -252,6 +266,28 @@ describe("only the owner writes vehicles, photos, trips and stops", () => {
 
     const anon = await db.as("anon", (tx) => tx.query("select id from public.trips where id = $1", [trip.id]));
     expect(anon.rows).toEqual([]);
+  });
+
+  test("creation and change times are the backend's", async () => {
+    const { driver } = await newDriver(db);
+    const [vehicle] = (
+      await db.as(driver, (tx) =>
+        tx.query<{ id: string; created_at: Date }>(
+          `insert into public.vehicles (driver_profile_id, registration_number, total_seats, vehicle_type, created_at)
+           values ($1, 'N 9 W', 4, 'bus', '2001-01-01') returning id, created_at`,
+          [driver.id],
+        ),
+      )
+    ).rows;
+    expect(new Date(vehicle.created_at).getFullYear()).toBeGreaterThan(2001);
+    const [edited] = (
+      await db.as(driver, (tx) =>
+        tx.query<{ created_at: Date }>("update public.vehicles set created_at = '2001-01-01' where id = $1 returning created_at", [
+          vehicle.id,
+        ]),
+      )
+    ).rows;
+    expect(new Date(edited.created_at).getTime()).toBe(new Date(vehicle.created_at).getTime());
   });
 
   test("the share code is the backend's: kept on edits, issued on request to the driver only", async () => {

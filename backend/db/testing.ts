@@ -12,9 +12,12 @@
  *   connections of its own, for real concurrency.
  * - `db.query` / `db.exec` run as the connecting superuser (fixtures). `db.as(identity, fn)` runs `fn` in one
  *   transaction after `set local role` and `request.jwt.claims` (sub, role, email, aud), committing when `fn`
- *   resolves and rolling back when it throws. Calls on one database run one after another.
+ *   resolves and rolling back when it throws. Calls on one database run one after another, so inside `fn`
+ *   use `tx`, never `db` (that call would wait for `fn` to end).
  * - `runAs(runner, identity, fn)` does the same on any other SqlRunner (e.g. a pg Client from `db.url`).
  * - `createAuthUser` inserts an auth.users row directly (no password unless a hash is given).
+ * - Under jest, PGlite loads parts of itself with import(), which needs NODE_OPTIONS=--experimental-vm-modules
+ *   (npm run test:unit and test:pg set it).
  */
 import { randomBytes, randomUUID } from "node:crypto";
 

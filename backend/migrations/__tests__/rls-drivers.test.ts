@@ -92,6 +92,8 @@ describe("driver documents", () => {
 
   test("a driver uploads their own licence as 'uploaded' and cannot review it", async () => {
     const driver = await newUser(db);
+    const selfVerified = await refusal(db.as(driver, (tx) => tx.query(upsertLicence("verified"), [driver.id])));
+    expect(selfVerified.message).toContain(RLS);
     const [uploaded] = (await db.as(driver, (tx) => tx.query(upsertLicence("uploaded"), [driver.id]))).rows;
     expect(uploaded).toEqual({ status: "uploaded", rejection_reason: null });
 
@@ -99,6 +101,13 @@ describe("driver documents", () => {
       const refused = await refusal(db.as(driver, (tx) => tx.query(upsertLicence(status), [driver.id])));
       expect(refused.message).toContain(RLS);
     }
+
+    const selfReview = await refusal(
+      db.as(driver, (tx) =>
+        tx.query("update public.driver_documents set status = 'verified' where driver_profile_id = $1", [driver.id]),
+      ),
+    );
+    expect(selfReview.message).toContain(RLS);
 
     const reviewerColumns = await refusal(
       db.as(driver, (tx) =>

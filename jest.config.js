@@ -4,7 +4,11 @@ const path = require("node:path");
 // Roots that do not exist yet would stop jest before it runs anything.
 const existing = (dirs) => dirs.filter((dir) => fs.existsSync(path.join(__dirname, dir.replace("<rootDir>/", ""))));
 
-/** Two projects: the app (jest-expo, React Native environment) and the Node side (backend, server, scripts). */
+/**
+ * Two projects: the app (jest-expo, React Native environment) and the Node side (backend, server, scripts).
+ * They run in separate jest invocations (npm run test:app / test:node): PGlite loads itself with import(),
+ * which needs --experimental-vm-modules, and that flag makes jest refuse the app's ES-module packages.
+ */
 const appProject = {
   displayName: "app",
   preset: "jest-expo",

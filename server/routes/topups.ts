@@ -25,7 +25,7 @@ const gatewayEvent = z.object({
       currency: z.string().max(10).nullable().optional(),
       metadata: z.unknown().optional(),
     })
-    .passthrough(),
+    .loose(),
 });
 
 const WEBHOOK_LIMIT_BYTES = 256 * 1024;

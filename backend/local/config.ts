@@ -1,5 +1,7 @@
 import path from "node:path";
 
+import type { Settings } from "./keys";
+
 /** Every setting of the local backend process, from the command line and the environment. */
 export interface LocalBackendConfig {
   host: string;
@@ -40,7 +42,7 @@ const list = (value: string | undefined) =>
     .map((s) => s.trim())
     .filter(Boolean);
 
-export function readLocalBackendConfig(argv: string[], env: NodeJS.ProcessEnv = process.env): LocalBackendConfig {
+export function readLocalBackendConfig(argv: string[], env: Settings = process.env): LocalBackendConfig {
   const config: LocalBackendConfig = {
     host: env.LOCAL_BACKEND_HOST?.trim() || "127.0.0.1",
     port: env.LOCAL_BACKEND_PORT?.trim() ? parsePort(env.LOCAL_BACKEND_PORT.trim(), "LOCAL_BACKEND_PORT") : 54321,

@@ -3,6 +3,9 @@ import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "n
 import os from "node:os";
 import path from "node:path";
 
+/** Environment-like settings; tests pass their own. */
+export type Settings = Record<string, string | undefined>;
+
 /** The local backend's two API keys and the secret that signs its access tokens. */
 export interface LocalBackendKeys {
   publishableKey: string;
@@ -34,7 +37,7 @@ export function generateLocalBackendKeys(): LocalBackendKeys {
 }
 
 /** `$XDG_CONFIG_HOME/wendaro/local-backend.json`, outside the repository. */
-export function localBackendKeysFile(env: NodeJS.ProcessEnv = process.env): string {
+export function localBackendKeysFile(env: Settings = process.env): string {
   const configHome = env.XDG_CONFIG_HOME?.trim() || path.join(os.homedir(), ".config");
   return path.join(configHome, "wendaro", "local-backend.json");
 }
@@ -77,7 +80,7 @@ export function validateLocalBackendKeys(keys: LocalBackendKeys): void {
  * The keys from the settings LOCAL_PUBLISHABLE_KEY, LOCAL_SERVICE_ROLE_KEY and LOCAL_JWT_SECRET; each one
  * that is not set comes from the keys file, which is created with random keys (mode 0600) the first time.
  */
-export function loadLocalBackendKeys(env: NodeJS.ProcessEnv = process.env): LocalBackendKeys {
+export function loadLocalBackendKeys(env: Settings = process.env): LocalBackendKeys {
   const fromEnv = {
     publishableKey: env.LOCAL_PUBLISHABLE_KEY?.trim() || undefined,
     serviceRoleKey: env.LOCAL_SERVICE_ROLE_KEY?.trim() || undefined,

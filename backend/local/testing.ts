@@ -160,7 +160,8 @@ export async function startLocalBackend(options: StartLocalBackendOptions = {}):
   } catch (error) {
     child.kill("SIGKILL");
     await waitForExit(child, 5000);
-    await cleanup();
+    // A failed restart leaves the data it was given to whoever holds it.
+    await cleanup(Boolean(previous));
     throw new Error(`${(error as Error).message}\n${output}`);
   }
 

@@ -17,8 +17,10 @@ export async function createAuthor(backend: LocalBackendHandle, displayName: str
   return user;
 }
 
+export type RawInit = Omit<RequestInit, "headers"> & { headers?: Record<string, string> };
+
 /** A raw request with the publishable key, for what supabase-js does not send (Range, bad keys, CORS). */
-export function rawFetch(backend: LocalBackendHandle, pathAndQuery: string, init: RequestInit & { headers?: Record<string, string> } = {}) {
+export function rawFetch(backend: LocalBackendHandle, pathAndQuery: string, init: RawInit = {}) {
   return fetch(`${backend.url}${pathAndQuery}`, {
     ...init,
     headers: { apikey: backend.publishableKey, ...init.headers },

@@ -53,8 +53,9 @@ interface PgClientLike {
 }
 
 async function adminClient(connectionString: string): Promise<PgClientLike> {
-  // Loaded only with DATABASE_URL, so app-side test suites never pull the driver in otherwise.
-  const { Client } = (await import("pg")).default ?? (await import("pg"));
+  // Required only with DATABASE_URL, so app-side test suites never load the driver otherwise.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Client } = require("pg") as typeof import("pg");
   const client = new Client({ connectionString }) as PgClientLike;
   await client.connect();
   return client;
@@ -111,7 +112,7 @@ export async function startLocalBackend(options: StartLocalBackendOptions = {}):
   const database = previous?.[OWNED]?.database ?? (clusterUrl ? await createTestDatabase(clusterUrl) : null);
 
   const args = ["--import", "tsx", MAIN, "--port", "0", "--data-dir", dataDir];
-  if (!previous) args.push("--fresh");
+  if (!previous && !database) args.push("--fresh");
   if (options.migrationsDir) args.push("--migrations-dir", options.migrationsDir);
   if (options.bootstrap === false) args.push("--no-bootstrap");
   const env: NodeJS.ProcessEnv = {

@@ -6,7 +6,7 @@ import type { Database } from "../db/database";
 import type { LocalBackendKeys } from "../keys";
 import { AuthError, authErrorResponse, validationFailed } from "./errors";
 import { checkEmail, checkPassword, hashPassword } from "./input";
-import { findUserByEmail, findUserById, insertUser, listIdentities, updateUser, userJson } from "./users";
+import { findUserByEmail, findUserById, insertUser, listIdentities, lockEmail, updateUser, userJson } from "./users";
 
 const object = (value: unknown, name: string): Record<string, unknown> | undefined => {
   if (value === undefined || value === null) return undefined;
@@ -49,6 +49,7 @@ export function createAdminRoutes({ db, keys }: { db: Database; keys: LocalBacke
     const email = checkEmail(input.email);
     const passwordHash = input.password !== undefined ? await hashPassword(checkPassword(input.password)) : null;
     const user = await db.transaction(async (tx) => {
+      await lockEmail(tx, email);
       if (await findUserByEmail(tx, email)) {
         throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
       }
@@ -86,6 +87,7 @@ export function createAdminRoutes({ db, keys }: { db: Database; keys: LocalBacke
       const user = await findUserById(tx, id);
       if (!user) throw new AuthError(404, "user_not_found", "User not found");
       if (email && email !== user.email) {
+        await lockEmail(tx, email);
         const other = await findUserByEmail(tx, email);
         if (other && other.id !== id) throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
       }

@@ -27,6 +27,7 @@ import {
   insertIdentity,
   insertUser,
   listIdentities,
+  lockEmail,
   normalizeEmail,
   updateUser,
   userJson,
@@ -150,6 +151,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     const passwordHash = await hashPassword(password);
 
     const outcome = await db.transaction(async (tx) => {
+      await lockEmail(tx, email);
       const existing = await findUserByEmail(tx, email);
       if (existing && (existing.email_confirmed_at || !deps.confirmEmail)) {
         throw new AuthError(422, "user_already_exists", "User already registered");
@@ -234,6 +236,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     const email = body.email !== undefined ? checkEmail(body.email) : undefined;
     const updated = await db.transaction(async (tx) => {
       if (email && email !== user.email) {
+        await lockEmail(tx, email);
         const other = await findUserByEmail(tx, email);
         if (other && other.id !== user.id) {
           throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
@@ -281,6 +284,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     const identity = { email, email_verified: true, iss: `local:${flow.provider}`, sub: email, ...(name ? { full_name: name, name } : {}) };
 
     const outcome = await db.transaction(async (tx) => {
+      await lockEmail(tx, email);
       let user = await findUserByEmail(tx, email);
       if (!user) {
         user = await insertUser(tx, { email, passwordHash: null, confirmed: true, provider: flow.provider, userMetadata: identity });

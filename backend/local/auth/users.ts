@@ -49,6 +49,11 @@ export function findUserById(db: SqlRunner, id: string): Promise<UserRow | null>
   return selectUser(db, "where id = $1", [id]);
 }
 
+/** Serialises account creation per address inside a transaction, whatever unique indexes `auth.users` has. */
+export async function lockEmail(db: SqlRunner, email: string): Promise<void> {
+  await db.query("select pg_advisory_xact_lock(727277, hashtext($1))", [normalizeEmail(email)]);
+}
+
 export function findUserByEmail(db: SqlRunner, email: string): Promise<UserRow | null> {
   return selectUser(db, "where lower(email) = $1", [normalizeEmail(email)]);
 }

@@ -3,7 +3,7 @@ import pg from "pg";
 import { SESSION_SETTINGS, type Database, type Transaction } from "./database";
 
 const sessionOptions = Object.entries(SESSION_SETTINGS)
-  .map(([name, value]) => `-c ${name}=${value.replace(/[\s,]+/g, "\\ ")}`)
+  .map(([name, value]) => `-c ${name}=${value.replace(/\s/g, "\\ ")}`)
   .join(" ");
 
 function wrap(client: pg.PoolClient | pg.Client): Transaction {

@@ -1,4 +1,14 @@
-/** Two projects: the app (jest-expo, React Native environment) and the Node side (backend, server, scripts). */
+const fs = require("node:fs");
+const path = require("node:path");
+
+// Roots that do not exist yet would stop jest before it runs anything.
+const existing = (dirs) => dirs.filter((dir) => fs.existsSync(path.join(__dirname, dir.replace("<rootDir>/", ""))));
+
+/**
+ * Two projects: the app (jest-expo, React Native environment) and the Node side (backend, server, scripts).
+ * They run in separate jest invocations (npm run test:app / test:node): PGlite loads itself with import(),
+ * which needs --experimental-vm-modules, and that flag makes jest refuse the app's ES-module packages.
+ */
 const appProject = {
   displayName: "app",
   preset: "jest-expo",
@@ -13,7 +23,7 @@ const appProject = {
 const nodeProject = {
   displayName: "node",
   testEnvironment: "node",
-  roots: ["<rootDir>/backend", "<rootDir>/server", "<rootDir>/scripts"],
+  roots: existing(["<rootDir>/backend", "<rootDir>/server", "<rootDir>/scripts"]),
   testMatch: ["**/__tests__/**/*.test.ts"],
   moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
   transform: { "\\.[jt]sx?$": "babel-jest" },

@@ -7,6 +7,7 @@ export const MIGRATIONS_DIR = path.resolve(__dirname, "../migrations");
 export const BOOTSTRAP_FILE = path.resolve(__dirname, "../local/bootstrap.sql");
 
 const MIGRATION_FILE = /^\d{4}_[a-z0-9_]+\.sql$/;
+const MIGRATION_LOCK = 727274;
 
 export interface MigrateOptions {
   migrationsDir?: string;
@@ -20,23 +21,32 @@ export async function migrate(db: SqlRunner, options: MigrateOptions = {}): Prom
   const dir = options.migrationsDir ?? MIGRATIONS_DIR;
   const log = options.log ?? (() => {});
 
-  if (options.bootstrap !== false) {
-    const { rows } = await db.query<{ present: boolean }>(
-      "select to_regclass('auth.users') is not null as present",
-    );
-    if (!rows[0]?.present) {
-      log("bootstrap: creating the hosted platform's auth schema, roles and publication");
-      await db.exec(await readFile(BOOTSTRAP_FILE, "utf8"));
+  // Bootstrap and the bookkeeping table are created under the same lock as the migrations, so two
+  // processes starting on one fresh database do not both create them.
+  await db.exec("begin");
+  try {
+    await db.query(`select pg_advisory_xact_lock(${MIGRATION_LOCK})`);
+    if (options.bootstrap !== false) {
+      const { rows } = await db.query<{ present: boolean }>(
+        "select to_regclass('auth.users') is not null as present",
+      );
+      if (!rows[0]?.present) {
+        log("bootstrap: creating the hosted platform's auth schema, roles and publication");
+        await db.exec(await readFile(BOOTSTRAP_FILE, "utf8"));
+      }
     }
+    await db.exec(`
+      create schema if not exists app_meta;
+      create table if not exists app_meta.schema_migrations (
+        name text primary key,
+        applied_at timestamptz not null default now()
+      );
+    `);
+    await db.exec("commit");
+  } catch (error) {
+    await db.exec("rollback");
+    throw new Error(`Bootstrap failed: ${(error as Error).message}`, { cause: error });
   }
-
-  await db.exec(`
-    create schema if not exists app_meta;
-    create table if not exists app_meta.schema_migrations (
-      name text primary key,
-      applied_at timestamptz not null default now()
-    );
-  `);
 
   const files = (await readdir(dir)).filter((f) => MIGRATION_FILE.test(f)).sort();
   const { rows } = await db.query<{ name: string }>("select name from app_meta.schema_migrations");
@@ -51,7 +61,7 @@ export async function migrate(db: SqlRunner, options: MigrateOptions = {}): Prom
     // the advisory lock keeps two processes from applying the same file at once.
     await db.exec("begin");
     try {
-      await db.query("select pg_advisory_xact_lock(727274)");
+      await db.query(`select pg_advisory_xact_lock(${MIGRATION_LOCK})`);
       const again = await db.query("select 1 from app_meta.schema_migrations where name = $1", [file]);
       if (again.rows.length === 0) {
         await db.exec(sql);

@@ -1,0 +1,41 @@
+import * as ExpoCrypto from "expo-crypto";
+
+const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Any 8-4-4-4-12 hexadecimal UUID; version and variant digits are not checked. */
+export function isValidUUID(value: string | null | undefined): boolean {
+  return UUID_PATTERN.test((value ?? "").trim());
+}
+
+function runtimeRandomUuid(): string | null {
+  const runtimeCrypto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (typeof runtimeCrypto?.randomUUID !== "function") return null;
+  return runtimeCrypto.randomUUID();
+}
+
+function expoRandomUuid(): string | null {
+  try {
+    const id: unknown = ExpoCrypto.randomUUID();
+    return typeof id === "string" && UUID_PATTERN.test(id) ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+function uuidFromRandomBytes(): string {
+  const bytes: unknown = ExpoCrypto.getRandomBytes(16);
+  if (!(bytes instanceof Uint8Array) || bytes.length !== 16) {
+    // No weak fallback: ids must come from a cryptographic source.
+    throw new Error("No cryptographic random source is available.");
+  }
+  const b = Uint8Array.from(bytes);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (byte) => byte.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** A new random version-4 UUID from the first cryptographic source available. */
+export function createUuid(): string {
+  return runtimeRandomUuid() ?? expoRandomUuid() ?? uuidFromRandomBytes();
+}

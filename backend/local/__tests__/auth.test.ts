@@ -1,7 +1,5 @@
-import { decodeJwt, jwtVerify } from "jose";
-
 import { createBackendClient, signUpTestUser, type LocalBackendHandle } from "../testing";
-import { rawFetch, startFixtureBackend, type RawInit } from "./fixture";
+import { jwtPayload, rawFetch, startFixtureBackend, verifiedJwtPayload, type RawInit } from "./fixture";
 
 let backend: LocalBackendHandle;
 
@@ -44,9 +42,9 @@ describe("password accounts", () => {
     });
     expect(error).toBeNull();
     expect(data.user).toMatchObject({ email: "mia@example.test", user_metadata: { full_name: "Mia", role: "driver" }, aud: "authenticated" });
-    const { payload } = await jwtVerify(data.session!.access_token, new TextEncoder().encode(backend.jwtSecret));
+    const payload = verifiedJwtPayload(data.session!.access_token, backend.jwtSecret);
     expect(payload).toMatchObject({ sub: data.user!.id, role: "authenticated", aud: "authenticated", email: "mia@example.test", aal: "aal1" });
-    expect(payload.exp! - payload.iat!).toBe(3600);
+    expect((payload.exp as number) - (payload.iat as number)).toBe(3600);
     expect(typeof payload.session_id).toBe("string");
     expect(data.session!.expires_in).toBe(3600);
   });
@@ -80,7 +78,7 @@ describe("password accounts", () => {
     expect(refreshed.error).toBeNull();
     const second = refreshed.data.session!;
     expect(second.refresh_token).not.toBe(first.refresh_token);
-    expect(decodeJwt(second.access_token).session_id).toBe(decodeJwt(first.access_token).session_id);
+    expect(jwtPayload(second.access_token).session_id).toBe(jwtPayload(first.access_token).session_id);
 
     const replay = await authFetch("/token?grant_type=refresh_token", {
       method: "POST",
@@ -133,7 +131,7 @@ describe("Google sign-in through the local provider page (PKCE)", () => {
       app_metadata: { provider: "google" },
       user_metadata: { full_name: "Gina Google", email_verified: true },
     });
-    expect(decodeJwt(exchanged.data.session!.access_token).amr).toEqual([expect.objectContaining({ method: "oauth" })]);
+    expect(jwtPayload(exchanged.data.session!.access_token).amr).toEqual([expect.objectContaining({ method: "oauth" })]);
 
     const again = await createBackendClient(backend, { pkce: true }).auth.exchangeCodeForSession(code);
     expect(again.error).not.toBeNull();

@@ -1,3 +1,4 @@
+import { createHmac } from "node:crypto";
 import path from "node:path";
 
 import { signUpTestUser, startLocalBackend, type LocalBackendHandle, type StartLocalBackendOptions, type TestUser } from "../testing";
@@ -26,3 +27,20 @@ export function rawFetch(backend: LocalBackendHandle, pathAndQuery: string, init
     headers: { apikey: backend.publishableKey, ...init.headers },
   });
 }
+
+// JWT helpers on node:crypto: the node test project runs with ES-module support on, under which jest cannot load jose.
+const base64url = (data: string | Buffer) => Buffer.from(data).toString("base64url");
+
+export function signTestJwt(secret: string, claims: Record<string, unknown>): string {
+  const head = `${base64url(JSON.stringify({ alg: "HS256", typ: "JWT" }))}.${base64url(JSON.stringify(claims))}`;
+  return `${head}.${createHmac("sha256", secret).update(head).digest("base64url")}`;
+}
+
+/** The payload of an HS256 token, after checking its signature with the secret. */
+export function verifiedJwtPayload(token: string, secret: string): Record<string, unknown> {
+  const [head, body, signature] = token.split(".");
+  if (createHmac("sha256", secret).update(`${head}.${body}`).digest("base64url") !== signature) throw new Error("bad signature");
+  return JSON.parse(Buffer.from(body, "base64url").toString());
+}
+
+export const jwtPayload = (token: string): Record<string, unknown> => JSON.parse(Buffer.from(token.split(".")[1], "base64url").toString());

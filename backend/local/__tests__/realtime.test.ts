@@ -1,9 +1,8 @@
 import type { RealtimeChannel, SupabaseClient } from "@supabase/supabase-js";
-import { SignJWT } from "jose";
 import WebSocket from "ws";
 
 import { createBackendClient, type LocalBackendHandle, type TestUser } from "../testing";
-import { createAuthor, startFixtureBackend } from "./fixture";
+import { createAuthor, signTestJwt, startFixtureBackend } from "./fixture";
 
 let backend: LocalBackendHandle;
 let alice: TestUser;
@@ -100,11 +99,7 @@ describe("joins that cannot be served", () => {
 
   test("an expired access token fails the join", async () => {
     const now = Math.floor(Date.now() / 1000);
-    const expired = await new SignJWT({ role: "authenticated", sub: alice.id })
-      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
-      .setIssuedAt(now - 7200)
-      .setExpirationTime(now - 3600)
-      .sign(new TextEncoder().encode(backend.jwtSecret));
+    const expired = signTestJwt(backend.jwtSecret, { role: "authenticated", sub: alice.id, iat: now - 7200, exp: now - 3600 });
     const client = createBackendClient(backend);
     await client.realtime.setAuth(expired);
     const result = await subscribe(client, "expired");

@@ -20,6 +20,7 @@ const READY = /\[local-backend\] ready (http:\/\/\S+)/;
 const OWNED = Symbol("owned");
 interface Owned {
   database: { url: string; drop: () => Promise<void> } | null;
+  options: StartLocalBackendOptions;
 }
 
 export interface StartLocalBackendOptions {
@@ -27,7 +28,7 @@ export interface StartLocalBackendOptions {
   migrationsDir?: string;
   /** false when the migrations bring the platform pieces themselves. */
   bootstrap?: boolean;
-  /** Start again on the data of a backend stopped with `stop({ keepData: true })`, taking over its clean-up. */
+  /** Start again on the data (and with the options) of a backend stopped with `stop({ keepData: true })`, taking over its clean-up. */
   reuse?: LocalBackendHandle;
   keys?: LocalBackendKeys;
   confirmEmail?: boolean;
@@ -103,8 +104,9 @@ function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
 }
 
 /** Starts `tsx backend/local/main.ts --port 0` and waits (bounded) for its ready line. */
-export async function startLocalBackend(options: StartLocalBackendOptions = {}): Promise<LocalBackendHandle> {
-  const previous = options.reuse as (LocalBackendHandle & { [OWNED]?: Owned }) | undefined;
+export async function startLocalBackend(given: StartLocalBackendOptions = {}): Promise<LocalBackendHandle> {
+  const previous = given.reuse as (LocalBackendHandle & { [OWNED]?: Owned }) | undefined;
+  const options = { ...previous?.[OWNED]?.options, ...given };
   const keys = options.keys ?? (previous ? { publishableKey: previous.publishableKey, serviceRoleKey: previous.serviceRoleKey, jwtSecret: previous.jwtSecret } : generateLocalBackendKeys());
   const dataDir = previous?.dataDir ?? mkdtempSync(path.join(os.tmpdir(), "wendaro-backend-"));
   const configHome = mkdtempSync(path.join(os.tmpdir(), "wendaro-config-"));
@@ -172,7 +174,7 @@ export async function startLocalBackend(options: StartLocalBackendOptions = {}):
     url,
     dataDir,
     databaseUrl: database?.url,
-    [OWNED]: { database },
+    [OWNED]: { database, options: { ...options, reuse: undefined } },
     output: () => output,
     stop: async ({ keepData = false } = {}) => {
       if (stopped) return;

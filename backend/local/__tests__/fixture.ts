@@ -3,11 +3,11 @@ import path from "node:path";
 
 import { signUpTestUser, startLocalBackend, type LocalBackendHandle, type StartLocalBackendOptions, type TestUser } from "../testing";
 
-/** Protocol tests run on a small schema of their own (notes, profiles, RLS, functions, a published table). */
+/** Protocol tests run on a small schema of their own (notes, profiles, RLS, functions, a published table) over the bootstrap. */
 export const FIXTURE_MIGRATIONS = path.join(__dirname, "fixtures", "migrations");
 
 export function startFixtureBackend(options: StartLocalBackendOptions = {}): Promise<LocalBackendHandle> {
-  return startLocalBackend({ migrationsDir: FIXTURE_MIGRATIONS, bootstrap: false, ...options });
+  return startLocalBackend({ migrationsDir: FIXTURE_MIGRATIONS, ...options });
 }
 
 /** A signed-up user with a profile row, ready to own notes. */

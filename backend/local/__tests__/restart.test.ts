@@ -1,5 +1,5 @@
 import { createBackendClient, signUpTestUser, startLocalBackend } from "../testing";
-import { FIXTURE_MIGRATIONS, startFixtureBackend } from "./fixture";
+import { startFixtureBackend } from "./fixture";
 
 test("accounts and rows survive a restart on the same data", async () => {
   const first = await startFixtureBackend();
@@ -9,7 +9,7 @@ test("accounts and rows survive a restart on the same data", async () => {
     await user.client.from("profiles").insert({ id: user.id, display_name: "Kept" }).throwOnError();
     await first.stop({ keepData: true });
 
-    second = await startLocalBackend({ reuse: first, migrationsDir: FIXTURE_MIGRATIONS, bootstrap: false });
+    second = await startLocalBackend({ reuse: first });
     const client = createBackendClient(second);
     const signIn = await client.auth.signInWithPassword({ email: user.email, password: user.password });
     expect(signIn.error).toBeNull();
@@ -27,9 +27,9 @@ pgliteOnly("a second backend on a data folder in use refuses to start", async ()
   const running = await startFixtureBackend();
   try {
     await running.stop({ keepData: true });
-    const again = await startLocalBackend({ reuse: running, migrationsDir: FIXTURE_MIGRATIONS, bootstrap: false });
+    const again = await startLocalBackend({ reuse: running });
     try {
-      await expect(startLocalBackend({ reuse: again, migrationsDir: FIXTURE_MIGRATIONS, bootstrap: false, timeoutMs: 20000 })).rejects.toThrow(
+      await expect(startLocalBackend({ reuse: again, timeoutMs: 20000 })).rejects.toThrow(
         /in use by another local backend/,
       );
     } finally {

@@ -4,6 +4,7 @@ import { pgcrypto } from "@electric-sql/pglite/contrib/pgcrypto";
 import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
 import { uuid_ossp } from "@electric-sql/pglite/contrib/uuid_ossp";
 
+import { pgliteRunner } from "../../db/runners";
 import { SESSION_SETTINGS, type Database } from "./database";
 
 /** Opens PGlite in `dataDir` (in memory when absent) with the extensions migrations commonly create. */
@@ -15,19 +16,9 @@ export async function openPgliteDatabase(dataDir?: string): Promise<Database> {
 
   return {
     kind: "pglite",
-    exec: (sql) => pg.exec(sql),
-    query: async <T>(sql: string, params?: unknown[]) => {
-      const result = await pg.query<T>(sql, params);
-      return { rows: result.rows };
-    },
+    ...pgliteRunner(pg),
     // PGlite runs one connection: its transaction() holds that connection until the callback settles.
-    transaction: (work) =>
-      pg.transaction((tx) =>
-        work({
-          exec: (sql) => tx.exec(sql),
-          query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await tx.query<T>(sql, params)).rows }),
-        }),
-      ),
+    transaction: (work) => pg.transaction((tx) => work(pgliteRunner(tx))),
     listen: async (channel, onPayload) => {
       const unlisten = await pg.listen(channel, onPayload);
       return () => unlisten();

@@ -1,20 +1,11 @@
 import pg from "pg";
 
-import { SESSION_SETTINGS, type Database, type Transaction } from "./database";
+import { pgClientRunner } from "../../db/runners";
+import { SESSION_SETTINGS, type Database } from "./database";
 
 const sessionOptions = Object.entries(SESSION_SETTINGS)
   .map(([name, value]) => `-c ${name}=${value.replace(/\s/g, "\\ ")}`)
   .join(" ");
-
-function wrap(client: pg.PoolClient | pg.Client): Transaction {
-  return {
-    exec: (sql) => client.query(sql),
-    query: async <T>(sql: string, params?: unknown[]) => {
-      const result = await client.query(sql, params as unknown[]);
-      return { rows: result.rows as T[] };
-    },
-  };
-}
 
 /** Opens a pool on a real PostgreSQL; LISTEN runs on one dedicated connection of its own. */
 export async function openPostgresDatabase(connectionString: string, poolSize = 10): Promise<Database> {
@@ -49,7 +40,7 @@ export async function openPostgresDatabase(connectionString: string, poolSize = 
       const client = await pool.connect();
       try {
         await client.query("begin");
-        const result = await work(wrap(client));
+        const result = await work(pgClientRunner(client));
         await client.query("commit");
         return result;
       } catch (error) {

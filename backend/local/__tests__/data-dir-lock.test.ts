@@ -1,0 +1,33 @@
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import { DataDirLockedError, LOCK_FILE_NAME, lockDataDir } from "../db/data-dir-lock";
+
+let dir: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), "wendaro-lock-"));
+});
+
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+test("a folder held by a live process is refused", () => {
+  // The parent of this test process is alive for as long as the test runs.
+  writeFileSync(path.join(dir, LOCK_FILE_NAME), String(process.ppid));
+  expect(() => lockDataDir(dir)).toThrow(DataDirLockedError);
+});
+
+test("a lock left by a process that is gone is taken over, and released on request", () => {
+  // A pid that has exited: the child of spawnSync.
+  const gone = spawnSync(process.execPath, ["-e", "process.stdout.write(String(process.pid))"]).stdout.toString();
+  writeFileSync(path.join(dir, LOCK_FILE_NAME), gone);
+  const release = lockDataDir(dir);
+  expect(existsSync(path.join(dir, LOCK_FILE_NAME))).toBe(true);
+  release();
+  expect(existsSync(path.join(dir, LOCK_FILE_NAME))).toBe(false);
+  lockDataDir(dir)();
+});

@@ -1,0 +1,163 @@
+import type { RealtimeChannel, SupabaseClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+
+import { createBackendClient, type LocalBackendHandle, type TestUser } from "../testing";
+import { createAuthor, signTestJwt, startFixtureBackend } from "./fixture";
+
+let backend: LocalBackendHandle;
+let alice: TestUser;
+let bob: TestUser;
+const channels: [SupabaseClient, RealtimeChannel][] = [];
+const clients = new Set<SupabaseClient>();
+
+beforeAll(async () => {
+  backend = await startFixtureBackend();
+  alice = await createAuthor(backend, "Alice");
+  bob = await createAuthor(backend, "Bob");
+}, 60000);
+
+afterEach(async () => {
+  for (const [client, channel] of channels.splice(0)) await client.removeChannel(channel);
+});
+
+afterAll(async () => {
+  // Disconnecting also cancels the client's deferred disconnect timer; it waits for open sockets to close.
+  for (const client of clients) await client.realtime.disconnect();
+  await waitFor(() => [...clients].every((c) => !c.realtime.isConnected()), "sockets to close");
+  await new Promise((r) => setTimeout(r, 200));
+  await backend?.stop();
+});
+
+async function waitFor(check: () => boolean, what: string, ms = 5000) {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+type Change = { eventType: string; new: Record<string, unknown>; schema: string; table: string; commit_timestamp: string; errors: unknown };
+
+async function subscribe(client: SupabaseClient, name: string, filter?: string, table = "notes") {
+  const events: Change[] = [];
+  const channel = client
+    .channel(name)
+    .on("postgres_changes" as never, { event: "INSERT", schema: "public", table, ...(filter ? { filter } : {}) }, (payload: Change) => events.push(payload));
+  channels.push([client, channel]);
+  clients.add(client);
+  const status = await new Promise<{ status: string; error?: Error }>((resolve) =>
+    channel.subscribe((s, error) => {
+      if (s !== "CLOSED") resolve({ status: s, error });
+    }),
+  );
+  return { events, channel, ...status };
+}
+
+describe("inserts on a published table", () => {
+  test("reach the subscriber who may read them and are withheld from one who may not", async () => {
+    const mine = await subscribe(alice.client, `notes:${alice.id}`, `owner_id=eq.${alice.id}`);
+    const everyone = await subscribe(bob.client, "notes-all");
+    expect([mine.status, everyone.status]).toEqual(["SUBSCRIBED", "SUBSCRIBED"]);
+
+    await alice.client.from("notes").insert({ owner_id: alice.id, body: "private one", tags: ["a"], meta: { n: 1 } }).throwOnError();
+    await alice.client.from("notes").insert({ owner_id: alice.id, body: "public one", is_public: true }).throwOnError();
+    await waitFor(() => mine.events.length === 2 && everyone.events.length === 1, "both deliveries");
+
+    expect(mine.events.map((e) => e.new.body)).toEqual(["private one", "public one"]);
+    expect(everyone.events.map((e) => e.new.body)).toEqual(["public one"]);
+    const [first] = mine.events;
+    expect(first).toMatchObject({ eventType: "INSERT", schema: "public", table: "notes", errors: null });
+    expect(typeof first.new.id).toBe("number");
+    expect(first.new).toMatchObject({ owner_id: alice.id, tags: ["a"], meta: { n: 1 }, is_public: false, priority: 0 });
+    expect(Number.isNaN(Date.parse(first.commit_timestamp))).toBe(false);
+  });
+
+  test("an eq filter leaves out other rows the subscriber could read", async () => {
+    const mine = await subscribe(alice.client, "mine-only", `owner_id=eq.${alice.id}`);
+    await bob.client.from("notes").insert({ owner_id: bob.id, body: "bob's public", is_public: true }).throwOnError();
+    await alice.client.from("notes").insert({ owner_id: alice.id, body: "after bob" }).throwOnError();
+    await waitFor(() => mine.events.length >= 1, "alice's own insert");
+    expect(mine.events.map((e) => e.new.body)).toEqual(["after bob"]);
+  });
+
+  test("a refreshed session keeps the channel delivering", async () => {
+    const mine = await subscribe(alice.client, "after-refresh", `owner_id=eq.${alice.id}`);
+    expect((await alice.client.auth.refreshSession()).error).toBeNull();
+    await alice.client.from("notes").insert({ owner_id: alice.id, body: "still here" }).throwOnError();
+    await waitFor(() => mine.events.length === 1, "delivery after refresh");
+  });
+});
+
+describe("joins that cannot be served", () => {
+  test.each([
+    ["an unknown table", undefined, "no_such_table"],
+    ["a filter on an unknown column", "nope=eq.1", "notes"],
+  ])("%s fails the join", async (_name, filter, table) => {
+    const result = await subscribe(alice.client, `bad-${table}-${filter ?? ""}`, filter, table);
+    expect(result.status).toBe("CHANNEL_ERROR");
+  });
+
+  test("an expired access token fails the join", async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const expired = signTestJwt(backend.jwtSecret, { role: "authenticated", sub: alice.id, iat: now - 7200, exp: now - 3600 });
+    const client = createBackendClient(backend);
+    await client.realtime.setAuth(expired);
+    const result = await subscribe(client, "expired");
+    expect(result.status).toBe("CHANNEL_ERROR");
+    expect(result.error?.message).toContain("Token has expired");
+  });
+});
+
+describe("the wire protocol", () => {
+  async function open(): Promise<{ socket: WebSocket; next: () => Promise<unknown[]> }> {
+    const socket = new WebSocket(`${backend.url.replace("http", "ws")}/realtime/v1/websocket?apikey=${backend.publishableKey}&vsn=2.0.0`);
+    const inbox: unknown[][] = [];
+    socket.on("message", (data) => inbox.push(JSON.parse(data.toString())));
+    await new Promise((resolve, reject) => {
+      socket.once("open", resolve);
+      socket.once("error", reject);
+    });
+    const next = async () => {
+      await waitFor(() => inbox.length > 0, "a frame");
+      return inbox.shift()!;
+    };
+    return { socket, next };
+  }
+
+  test("heartbeats are answered; a join echoes every binding in order with an id", async () => {
+    const { socket, next } = await open();
+    socket.send(JSON.stringify([null, "1", "phoenix", "heartbeat", {}]));
+    expect(await next()).toEqual([null, "1", "phoenix", "phx_reply", { status: "ok", response: {} }]);
+
+    const bindings = [
+      { event: "INSERT", schema: "public", table: "notes", filter: `owner_id=eq.${alice.id}` },
+      { event: "*", schema: "public", table: "profiles" },
+    ];
+    socket.send(JSON.stringify(["2", "2", "realtime:raw", "phx_join", { config: { postgres_changes: bindings }, access_token: alice.accessToken }]));
+    const [joinRef, ref, topic, event, payload] = (await next()) as [string, string, string, string, { status: string; response: { postgres_changes: { id: number }[] } }];
+    expect([joinRef, ref, topic, event, payload.status]).toEqual(["2", "2", "realtime:raw", "phx_reply", "ok"]);
+    expect(payload.response.postgres_changes).toEqual(bindings.map((b) => ({ ...b, id: expect.any(Number) })));
+    socket.close();
+  });
+
+  test("a token rotation to an invalid token closes the channel", async () => {
+    const { socket, next } = await open();
+    socket.send(JSON.stringify(["3", "3", "realtime:rotating", "phx_join", { config: { postgres_changes: [] }, access_token: alice.accessToken }]));
+    expect((await next())[3]).toBe("phx_reply");
+    socket.send(JSON.stringify(["3", "4", "realtime:rotating", "access_token", { access_token: "not.a.jwt" }]));
+    expect((await next())[3]).toBe("system");
+    expect((await next())[3]).toBe("phx_close");
+    socket.close();
+  });
+
+  test("a socket without a valid key is refused at the upgrade", async () => {
+    const socket = new WebSocket(`${backend.url.replace("http", "ws")}/realtime/v1/websocket?apikey=wrong&vsn=2.0.0`);
+    const status = await new Promise<number>((resolve) =>
+      socket.once("unexpected-response", (request, response) => {
+        request.destroy();
+        resolve(response.statusCode ?? 0);
+      }),
+    );
+    expect(status).toBe(401);
+  });
+});

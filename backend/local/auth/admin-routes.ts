@@ -1,0 +1,114 @@
+import { Hono } from "hono";
+
+import type { AppEnv } from "../app-env";
+import { bearerOf, callerForBearer, isCaller } from "../caller";
+import type { Database } from "../db/database";
+import type { LocalBackendKeys } from "../keys";
+import { AuthError, authErrorResponse, validationFailed } from "./errors";
+import { checkEmail, checkPassword, hashPassword } from "./input";
+import { findUserByEmail, findUserById, insertUser, listIdentities, lockEmail, updateUser, userJson } from "./users";
+
+const object = (value: unknown, name: string): Record<string, unknown> | undefined => {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "object" || Array.isArray(value)) throw validationFailed(`${name} must be a JSON object`);
+  return value as Record<string, unknown>;
+};
+
+/** The admin user calls of the auth API, for the service role only (the API server updates passwords through them). */
+export function createAdminRoutes({ db, keys }: { db: Database; keys: LocalBackendKeys }): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  app.onError((error, c) => authErrorResponse(c, error));
+
+  app.use("*", async (c, next) => {
+    const bearer = bearerOf(c.req.header("authorization"));
+    const caller = bearer ? await callerForBearer(keys, bearer) : null;
+    if (!caller || !isCaller(caller) || caller.role !== "service_role") {
+      throw new AuthError(403, "not_admin", "User not allowed");
+    }
+    await next();
+  });
+
+  const body = async (text: string) => {
+    if (text.trim() === "") return {} as Record<string, unknown>;
+    try {
+      return object(JSON.parse(text), "The request body") ?? {};
+    } catch (error) {
+      if (error instanceof AuthError) throw error;
+      throw new AuthError(400, "bad_json", "Could not parse request body as JSON");
+    }
+  };
+
+  const present = async (id: string) => {
+    const user = await findUserById(db, id);
+    if (!user) throw new AuthError(404, "user_not_found", "User not found");
+    return userJson(user, await listIdentities(db, user.id));
+  };
+
+  app.post("/users", async (c) => {
+    const input = await body(await c.req.text());
+    const email = checkEmail(input.email);
+    const passwordHash = input.password !== undefined ? await hashPassword(checkPassword(input.password)) : null;
+    const user = await db.transaction(async (tx) => {
+      await lockEmail(tx, email);
+      if (await findUserByEmail(tx, email)) {
+        throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
+      }
+      return insertUser(tx, {
+        email,
+        passwordHash,
+        confirmed: input.email_confirm === true,
+        provider: "email",
+        userMetadata: object(input.user_metadata, "user_metadata") ?? {},
+        appMetadata: object(input.app_metadata, "app_metadata"),
+      });
+    });
+    return c.json(await present(user.id));
+  });
+
+  app.get("/users", async (c) => {
+    const page = Math.max(1, Number.parseInt(c.req.query("page") ?? "1", 10) || 1);
+    const perPage = Math.min(1000, Math.max(1, Number.parseInt(c.req.query("per_page") ?? "50", 10) || 50));
+    const { rows } = await db.query<{ id: string }>("select id::text as id from auth.users order by created_at, id limit $1 offset $2", [
+      perPage,
+      (page - 1) * perPage,
+    ]);
+    const users = await Promise.all(rows.map((r) => present(r.id)));
+    return c.json({ users, aud: "authenticated" });
+  });
+
+  app.get("/users/:id", async (c) => c.json(await present(c.req.param("id"))));
+
+  app.put("/users/:id", async (c) => {
+    const id = c.req.param("id");
+    const input = await body(await c.req.text());
+    const email = input.email !== undefined ? checkEmail(input.email) : undefined;
+    const passwordHash = input.password !== undefined ? await hashPassword(checkPassword(input.password)) : undefined;
+    await db.transaction(async (tx) => {
+      const user = await findUserById(tx, id);
+      if (!user) throw new AuthError(404, "user_not_found", "User not found");
+      if (email && email !== user.email) {
+        await lockEmail(tx, email);
+        const other = await findUserByEmail(tx, email);
+        if (other && other.id !== id) throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
+      }
+      await updateUser(tx, id, {
+        email,
+        passwordHash,
+        confirm: input.email_confirm === true ? true : undefined,
+        userMetadata: object(input.user_metadata, "user_metadata"),
+        appMetadata: object(input.app_metadata, "app_metadata"),
+      });
+    });
+    return c.json(await present(id));
+  });
+
+  app.delete("/users/:id", async (c) => {
+    const id = c.req.param("id");
+    const user = await findUserById(db, id);
+    if (!user) throw new AuthError(404, "user_not_found", "User not found");
+    await db.query("delete from auth.users where id = $1", [id]);
+    return c.json({});
+  });
+
+  return app;
+}

@@ -1,0 +1,384 @@
+import bcrypt from "bcryptjs";
+import { Hono, type Context } from "hono";
+
+import type { AppEnv } from "../app-env";
+import { bearerOf, verifyAccessToken } from "../caller";
+import type { Database } from "../db/database";
+import type { LocalBackendKeys } from "../keys";
+import { storeMail } from "../outbox/mail";
+import { createAdminRoutes } from "./admin-routes";
+import { AuthError, authErrorResponse, invalidCredentials, speaksApiVersion, validationFailed } from "./errors";
+import {
+  createConfirmationToken,
+  createFlow,
+  findOpenFlow,
+  issueAuthCode,
+  readChallenge,
+  redeemAuthCode,
+  redeemConfirmationToken,
+} from "./flows";
+import { EMAIL_PATTERN, checkEmail, checkPassword, hashPassword, metadata } from "./input";
+import { messagePage, providerPage } from "./pages";
+import { isAllowedRedirect, withFragment, withQueryParam } from "./redirects";
+import { createSession, endSessions, rotateRefreshToken, sessionExists, type SessionJson, type TokenSettings } from "./sessions";
+import {
+  findUserByEmail,
+  findUserById,
+  insertIdentity,
+  insertUser,
+  listIdentities,
+  lockEmail,
+  normalizeEmail,
+  updateUser,
+  userJson,
+  type UserRow,
+} from "./users";
+
+export interface AuthDeps {
+  db: Database;
+  keys: LocalBackendKeys;
+  /** The backend's own address, for the token issuer and the links in mails. */
+  publicUrl: () => string;
+  confirmEmail: boolean;
+  redirectUrls: string[];
+}
+
+type AuthContext = Context<AppEnv>;
+
+const PROVIDERS = new Set(["google"]);
+let dummyHash: string | null = null;
+
+
+
+
+async function jsonBody(c: AuthContext): Promise<Record<string, unknown>> {
+  const text = await c.req.text();
+  if (text.trim() === "") return {};
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+  } catch {
+    // fall through
+  }
+  throw new AuthError(400, "bad_json", "Could not parse request body as JSON");
+}
+
+
+export interface AuthenticatedUser {
+  user: UserRow;
+  claims: Record<string, unknown>;
+}
+
+/** The signed-in user behind the bearer token, checked as the hosted service checks it (token, session, user). */
+export async function authenticate(db: Database, keys: LocalBackendKeys, authorization: string | undefined): Promise<AuthenticatedUser> {
+  const bearer = bearerOf(authorization);
+  if (!bearer) throw new AuthError(401, "no_authorization", "This endpoint requires a valid Bearer token");
+  const verified = await verifyAccessToken(keys, bearer);
+  if (!verified.ok) {
+    throw new AuthError(
+      403,
+      "bad_jwt",
+      verified.reason === "expired"
+        ? "invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired"
+        : "invalid JWT: unable to parse or verify signature, token is malformed",
+    );
+  }
+  const claims = verified.claims;
+  if (typeof claims.sub !== "string") throw new AuthError(403, "bad_jwt", "invalid claim: missing sub claim");
+  if (!(await sessionExists(db, claims.session_id))) {
+    throw new AuthError(403, "session_not_found", "Session from session_id claim in JWT does not exist");
+  }
+  const user = await findUserById(db, claims.sub);
+  if (!user) throw new AuthError(403, "user_not_found", "User from sub claim in JWT does not exist");
+  return { user, claims };
+}
+
+
+export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
+  const { db, keys } = deps;
+  const settings: TokenSettings = {
+    jwtSecret: keys.jwtSecret,
+    get issuer() {
+      return `${deps.publicUrl()}/auth/v1`;
+    },
+  };
+  const app = new Hono<AppEnv>();
+
+  app.use("*", async (c, next) => {
+    if (speaksApiVersion(c.req.header("x-supabase-api-version"))) c.header("x-supabase-api-version", "2024-01-01");
+    await next();
+  });
+  app.onError((error, c) => authErrorResponse(c, error));
+
+  const checkRedirect = (target: string | undefined | null): string | null => {
+    if (!target) return null;
+    if (!isAllowedRedirect(target, deps.redirectUrls)) {
+      throw validationFailed(`redirect_to ${target} is not allowed here; add it to LOCAL_AUTH_REDIRECT_URLS`);
+    }
+    return target;
+  };
+
+  async function signIn(user: UserRow, method: string): Promise<SessionJson> {
+    return db.transaction(async (tx) => {
+      const signedIn = (await updateUser(tx, user.id, { signedIn: true })) ?? user;
+      await tx.query("update auth_local.identities set last_sign_in_at = now() where user_id = $1", [user.id]);
+      return createSession(tx, settings, signedIn, method);
+    });
+  }
+
+  async function sendConfirmation(user: UserRow, redirectTo: string | null, flowId: string | null) {
+    const token = await createConfirmationToken(db, user.id, redirectTo, flowId);
+    const link = new URL(`${deps.publicUrl()}/auth/v1/verify`);
+    link.searchParams.set("token", token);
+    link.searchParams.set("type", "signup");
+    if (redirectTo) link.searchParams.set("redirect_to", redirectTo);
+    await storeMail(db, {
+      to: user.email ?? "",
+      subject: "Confirm your signup",
+      text: `Follow this link to confirm your account:\n\n${link.toString()}\n`,
+      html: `<h2>Confirm your signup</h2><p>Follow this link to confirm your account:</p><p><a href="${link.toString().replace(/&/g, "&amp;").replace(/"/g, "&quot;")}">Confirm your mail</a></p>`,
+    });
+  }
+
+  app.post("/signup", async (c) => {
+    const body = await jsonBody(c);
+    if (body.phone && !body.email) throw new AuthError(422, "phone_provider_disabled", "Phone signups are disabled");
+    const email = checkEmail(body.email);
+    const password = checkPassword(body.password);
+    const data = metadata(body.data) ?? {};
+    const redirectTo = checkRedirect(c.req.query("redirect_to"));
+    const challenge = readChallenge(body.code_challenge, body.code_challenge_method);
+    const passwordHash = await hashPassword(password);
+
+    const outcome = await db.transaction(async (tx) => {
+      await lockEmail(tx, email);
+      const existing = await findUserByEmail(tx, email);
+      if (existing && (existing.email_confirmed_at || !deps.confirmEmail)) {
+        throw new AuthError(422, "user_already_exists", "User already registered");
+      }
+      const user =
+        existing ?? (await insertUser(tx, { email, passwordHash, confirmed: !deps.confirmEmail, provider: "email", userMetadata: data }));
+      if (!deps.confirmEmail) {
+        const signedIn = (await updateUser(tx, user.id, { signedIn: true })) ?? user;
+        return { session: await createSession(tx, settings, signedIn, "password") };
+      }
+      const flowId =
+        challenge && redirectTo
+          ? await createFlow(tx, { provider: "email", challenge, redirectTo, method: "email/signup", userId: user.id })
+          : null;
+      return { pending: user, flowId };
+    });
+    if ("session" in outcome) return c.json(outcome.session);
+    await sendConfirmation(outcome.pending, redirectTo, outcome.flowId ?? null);
+    return c.json(userJson(outcome.pending, await listIdentities(db, outcome.pending.id)));
+  });
+
+  app.post("/resend", async (c) => {
+    const body = await jsonBody(c);
+    if (body.type !== "signup") throw validationFailed("Only sign-up confirmations can be resent here");
+    const user = await findUserByEmail(db, checkEmail(body.email));
+    if (user && !user.email_confirmed_at) await sendConfirmation(user, checkRedirect(c.req.query("redirect_to")), null);
+    return c.json({ user: null, session: null, message_id: null });
+  });
+
+  app.post("/token", async (c) => {
+    const grant = c.req.query("grant_type");
+    const body = await jsonBody(c);
+    if (grant === "password") {
+      if (typeof body.email !== "string" || typeof body.password !== "string") throw invalidCredentials();
+      const user = await findUserByEmail(db, body.email);
+      if (!user?.encrypted_password) {
+        // Same work as a real check, so the answer's timing does not tell which addresses exist.
+        dummyHash ??= await hashPassword("not a password");
+        await bcrypt.compare(body.password, dummyHash);
+        throw invalidCredentials();
+      }
+      if (!(await bcrypt.compare(body.password, user.encrypted_password))) throw invalidCredentials();
+      if (!user.email_confirmed_at) throw new AuthError(400, "email_not_confirmed", "Email not confirmed");
+      return c.json(await signIn(user, "password"));
+    }
+    if (grant === "refresh_token") {
+      if (typeof body.refresh_token !== "string" || body.refresh_token === "") {
+        throw new AuthError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
+      }
+      const token = body.refresh_token;
+      const session = await db.transaction((tx) => rotateRefreshToken(tx, settings, token, (id) => findUserById(tx, id)));
+      if (!session) throw new AuthError(400, "refresh_token_already_used", "Invalid Refresh Token: Already Used");
+      return c.json(session);
+    }
+    if (grant === "pkce") {
+      if (typeof body.auth_code !== "string" || !body.auth_code || typeof body.code_verifier !== "string" || !body.code_verifier) {
+        throw validationFailed("invalid request: both auth code and code verifier should be non-empty");
+      }
+      const code = body.auth_code;
+      const verifier = body.code_verifier;
+      const session = await db.transaction(async (tx) => {
+        const { userId, method } = await redeemAuthCode(tx, code, verifier);
+        const user = await findUserById(tx, userId);
+        if (!user) throw new AuthError(404, "user_not_found", "User not found");
+        const signedIn = (await updateUser(tx, user.id, { signedIn: true })) ?? user;
+        return createSession(tx, settings, signedIn, method === "oauth" ? "oauth" : "otp");
+      });
+      return c.json(session);
+    }
+    throw validationFailed("unsupported_grant_type");
+  });
+
+  app.get("/user", async (c) => {
+    const { user } = await authenticate(db, keys, c.req.header("authorization"));
+    return c.json(userJson(user, await listIdentities(db, user.id)));
+  });
+
+  app.put("/user", async (c) => {
+    const { user } = await authenticate(db, keys, c.req.header("authorization"));
+    const body = await jsonBody(c);
+    const passwordHash = body.password !== undefined ? await hashPassword(checkPassword(body.password)) : undefined;
+    const email = body.email !== undefined ? checkEmail(body.email) : undefined;
+    const updated = await db.transaction(async (tx) => {
+      if (email && email !== user.email) {
+        await lockEmail(tx, email);
+        const other = await findUserByEmail(tx, email);
+        if (other && other.id !== user.id) {
+          throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
+        }
+      }
+      return updateUser(tx, user.id, { passwordHash, email, userMetadata: metadata(body.data) });
+    });
+    return c.json(userJson(updated!, await listIdentities(db, user.id)));
+  });
+
+  app.post("/logout", async (c) => {
+    const { user, claims } = await authenticate(db, keys, c.req.header("authorization"));
+    const scope = c.req.query("scope") ?? "global";
+    if (scope !== "global" && scope !== "local" && scope !== "others") throw validationFailed("Unsupported logout scope");
+    await endSessions(db, user.id, claims.session_id as string, scope);
+    return c.body(null, 204);
+  });
+
+  app.get("/authorize", async (c) => {
+    const provider = c.req.query("provider") ?? "";
+    if (!PROVIDERS.has(provider)) throw validationFailed("Unsupported provider: provider is not enabled");
+    const redirectTo = checkRedirect(c.req.query("redirect_to"));
+    if (!redirectTo) throw validationFailed("redirect_to is required by the local backend");
+    const challenge = readChallenge(c.req.query("code_challenge"), c.req.query("code_challenge_method"));
+    const flowId = await createFlow(db, { provider, challenge, redirectTo, method: "oauth" });
+    return c.redirect(`/auth/v1/local-provider?flow_id=${encodeURIComponent(flowId)}`, 302);
+  });
+
+  app.get("/local-provider", async (c) => {
+    const flow = await findOpenFlow(db, c.req.query("flow_id") ?? "");
+    if (!flow) return c.html(messagePage("Sign-in expired", "This sign-in has expired. Start it again from the app."), 400);
+    return c.html(providerPage({ flowId: flow.id, provider: flow.provider }));
+  });
+
+  app.post("/local-provider", async (c) => {
+    const form = await c.req.parseBody();
+    const flow = await findOpenFlow(db, String(form.flow_id ?? ""));
+    if (!flow) return c.html(messagePage("Sign-in expired", "This sign-in has expired. Start it again from the app."), 400);
+    const rawEmail = String(form.email ?? "");
+    if (!EMAIL_PATTERN.test(rawEmail.trim())) {
+      return c.html(providerPage({ flowId: flow.id, provider: flow.provider, email: rawEmail, error: "Enter a valid e-mail address." }), 400);
+    }
+    const email = normalizeEmail(rawEmail);
+    const name = String(form.name ?? "").trim();
+    const identity = { email, email_verified: true, iss: `local:${flow.provider}`, sub: email, ...(name ? { full_name: name, name } : {}) };
+
+    const outcome = await db.transaction(async (tx) => {
+      await lockEmail(tx, email);
+      let user = await findUserByEmail(tx, email);
+      if (!user) {
+        user = await insertUser(tx, { email, passwordHash: null, confirmed: true, provider: flow.provider, userMetadata: identity });
+      } else {
+        // A verified e-mail from the provider joins the existing account, as the hosted service links identities.
+        const providers = new Set([...(((user.raw_app_meta_data ?? {}).providers as string[] | undefined) ?? []), flow.provider]);
+        await insertIdentity(tx, user.id, flow.provider, email, identity);
+        user = (await updateUser(tx, user.id, { confirm: true, appMetadata: { providers: [...providers] } })) ?? user;
+      }
+      if (flow.code_challenge) return { code: await issueAuthCode(tx, flow.id, user.id) };
+      await tx.query("delete from auth_local.flow_states where id = $1", [flow.id]);
+      const signedIn = (await updateUser(tx, user.id, { signedIn: true })) ?? user;
+      return { session: await createSession(tx, settings, signedIn, "oauth") };
+    });
+    if ("code" in outcome) return c.redirect(withQueryParam(flow.redirect_to, "code", outcome.code!), 302);
+    const s = outcome.session;
+    return c.redirect(
+      withFragment(flow.redirect_to, {
+        access_token: s.access_token,
+        expires_at: s.expires_at,
+        expires_in: s.expires_in,
+        provider_token: "",
+        refresh_token: s.refresh_token,
+        token_type: "bearer",
+      }),
+      302,
+    );
+  });
+
+  /** Confirms a sign-up from the mailed link; returns where to go and with what. */
+  async function confirmSignup(token: string) {
+    return db.transaction(async (tx) => {
+      const found = await redeemConfirmationToken(tx, token);
+      if (!found) return null;
+      const user = await updateUser(tx, found.userId, { confirm: true, signedIn: true });
+      if (!user) return null;
+      await tx.query(
+        "update auth_local.identities set identity_data = identity_data || '{\"email_verified\": true}'::jsonb where user_id = $1 and provider = 'email'",
+        [user.id],
+      );
+      const verified = (await updateUser(tx, user.id, { userMetadata: { email_verified: true } })) ?? user;
+      if (found.flowId) return { user: verified, redirectTo: found.redirectTo, code: await issueAuthCode(tx, found.flowId, user.id) };
+      return { user: verified, redirectTo: found.redirectTo, session: await createSession(tx, settings, verified, "otp") };
+    });
+  }
+
+  app.get("/verify", async (c) => {
+    const linkRedirect = c.req.query("redirect_to");
+    const result = await confirmSignup(c.req.query("token") ?? "");
+    const redirectTo = result?.redirectTo ?? (linkRedirect && isAllowedRedirect(linkRedirect, deps.redirectUrls) ? linkRedirect : null);
+    if (!result) {
+      if (redirectTo) {
+        return c.redirect(
+          withFragment(redirectTo, { error: "access_denied", error_code: "otp_expired", error_description: "Email link is invalid or has expired" }),
+          303,
+        );
+      }
+      return c.html(messagePage("Link expired", "Email link is invalid or has expired."), 403);
+    }
+    if (!redirectTo) return c.html(messagePage("E-mail confirmed", "Your e-mail address is confirmed. You can now sign in."));
+    if (result.code) return c.redirect(withQueryParam(redirectTo, "code", result.code), 303);
+    const s = result.session!;
+    return c.redirect(
+      withFragment(redirectTo, {
+        access_token: s.access_token,
+        expires_at: s.expires_at,
+        expires_in: s.expires_in,
+        refresh_token: s.refresh_token,
+        token_type: "bearer",
+        type: "signup",
+      }),
+      303,
+    );
+  });
+
+  app.post("/verify", async (c) => {
+    const body = await jsonBody(c);
+    if (body.type !== "signup" && body.type !== "email") throw validationFailed("Only sign-up confirmations can be verified here");
+    const result = typeof body.token_hash === "string" ? await confirmSignup(body.token_hash) : null;
+    if (!result) throw new AuthError(403, "otp_expired", "Email link is invalid or has expired");
+    if (result.session) return c.json(result.session);
+    return c.json(userJson(result.user, await listIdentities(db, result.user.id)));
+  });
+
+  app.get("/health", (c) => c.json({ version: "local", name: "GoTrue", description: "Local stand-in of the auth service" }));
+  app.get("/settings", (c) =>
+    c.json({
+      external: { email: true, phone: false, google: true },
+      disable_signup: false,
+      mailer_autoconfirm: !deps.confirmEmail,
+      phone_autoconfirm: false,
+    }),
+  );
+
+  app.route("/admin", createAdminRoutes({ db, keys }));
+  return app;
+}

@@ -1,0 +1,76 @@
+import path from "node:path";
+
+import type { Settings } from "./keys";
+
+/** Every setting of the local backend process, from the command line and the environment. */
+export interface LocalBackendConfig {
+  host: string;
+  /** 0 picks any free port. */
+  port: number;
+  dataDir: string;
+  fresh: boolean;
+  /** A real PostgreSQL instead of embedded PGlite. */
+  databaseUrl?: string;
+  /** Sign-up waits for the link mailed to the local outbox instead of answering a session. */
+  confirmEmail: boolean;
+  migrationsDir?: string;
+  bootstrap: boolean;
+  /** Schemas the REST layer exposes. */
+  schemas: string[];
+  /** Redirect targets allowed besides loopback http(s) and app schemes. */
+  redirectUrls: string[];
+  /** The address put into mailed links and token issuers, when it is not the listening address. */
+  publicUrl?: string;
+}
+
+export const USAGE = `usage: npm run backend -- [--port N] [--host H] [--data-dir DIR] [--fresh] [--migrations-dir DIR] [--no-bootstrap]
+
+settings: LOCAL_BACKEND_PORT (54321), LOCAL_BACKEND_HOST (127.0.0.1), LOCAL_BACKEND_DATA_DIR (.data/backend),
+DATABASE_URL (PostgreSQL instead of PGlite), LOCAL_AUTH_CONFIRM_EMAIL (off), LOCAL_AUTH_REDIRECT_URLS,
+LOCAL_REST_SCHEMAS (public), LOCAL_BACKEND_PUBLIC_URL, LOCAL_PUBLISHABLE_KEY, LOCAL_SERVICE_ROLE_KEY, LOCAL_JWT_SECRET`;
+
+const truthy = (value: string | undefined) => /^(1|true|yes|on)$/i.test(value?.trim() ?? "");
+
+function parsePort(text: string, source: string): number {
+  if (!/^\d+$/.test(text) || Number(text) > 65535) throw new Error(`${source} must be a port number (0 for any free port), not "${text}".`);
+  return Number(text);
+}
+
+const list = (value: string | undefined) =>
+  (value ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+export function readLocalBackendConfig(argv: string[], env: Settings = process.env): LocalBackendConfig {
+  const config: LocalBackendConfig = {
+    host: env.LOCAL_BACKEND_HOST?.trim() || "127.0.0.1",
+    port: env.LOCAL_BACKEND_PORT?.trim() ? parsePort(env.LOCAL_BACKEND_PORT.trim(), "LOCAL_BACKEND_PORT") : 54321,
+    dataDir: path.resolve(env.LOCAL_BACKEND_DATA_DIR?.trim() || ".data/backend"),
+    fresh: false,
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    confirmEmail: truthy(env.LOCAL_AUTH_CONFIRM_EMAIL),
+    migrationsDir: env.LOCAL_BACKEND_MIGRATIONS_DIR?.trim() || undefined,
+    bootstrap: true,
+    schemas: list(env.LOCAL_REST_SCHEMAS).length ? list(env.LOCAL_REST_SCHEMAS) : ["public"],
+    redirectUrls: list(env.LOCAL_AUTH_REDIRECT_URLS),
+    publicUrl: env.LOCAL_BACKEND_PUBLIC_URL?.trim().replace(/\/+$/, "") || undefined,
+  };
+
+  for (let i = 0; i < argv.length; i += 1) {
+    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
+    const value = () => {
+      const v = inline ?? argv[++i];
+      if (v === undefined) throw new Error(`${flag} needs a value.\n${USAGE}`);
+      return v;
+    };
+    if (flag === "--port") config.port = parsePort(value(), "--port");
+    else if (flag === "--host") config.host = value();
+    else if (flag === "--data-dir") config.dataDir = path.resolve(value());
+    else if (flag === "--fresh") config.fresh = true;
+    else if (flag === "--migrations-dir") config.migrationsDir = path.resolve(value());
+    else if (flag === "--no-bootstrap") config.bootstrap = false;
+    else throw new Error(`Unknown option ${argv[i]}.\n${USAGE}`);
+  }
+  return config;
+}

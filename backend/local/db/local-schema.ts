@@ -1,0 +1,144 @@
+import type { Database } from "./database";
+
+/** The NOTIFY channel of the realtime capture triggers. */
+export const CHANGES_CHANNEL = "local_backend_changes";
+/** Payloads of 8000 bytes or more are refused by NOTIFY. */
+export const NOTIFY_PAYLOAD_LIMIT = 8000;
+
+/**
+ * The local backend's own tables and functions, apart from the app's migrations: auth internals in
+ * `auth_local`, the request runner, the realtime capture function and the mail and push stores in
+ * `local_backend`. Neither schema is reachable by the API roles.
+ */
+const LOCAL_SCHEMA_SQL = `
+create schema if not exists auth_local;
+revoke all on schema auth_local from public;
+
+create table if not exists auth_local.sessions (
+  id uuid primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  amr jsonb not null default '[]'::jsonb,
+  created_at timestamptz not null default now(),
+  refreshed_at timestamptz
+);
+create index if not exists sessions_user_id_idx on auth_local.sessions (user_id);
+
+-- Only hashes: a leaked table gives no usable token.
+create table if not exists auth_local.refresh_tokens (
+  token_hash text primary key,
+  session_id uuid not null references auth_local.sessions (id) on delete cascade,
+  parent_hash text,
+  revoked_at timestamptz,
+  created_at timestamptz not null default now()
+);
+create index if not exists refresh_tokens_session_id_idx on auth_local.refresh_tokens (session_id);
+
+create table if not exists auth_local.flow_states (
+  id uuid primary key,
+  provider text not null,
+  code_challenge text,
+  code_challenge_method text,
+  redirect_to text not null,
+  authentication_method text not null,
+  user_id uuid references auth.users (id) on delete cascade,
+  auth_code_hash text unique,
+  auth_code_issued_at timestamptz,
+  created_at timestamptz not null default now()
+);
+
+create table if not exists auth_local.one_time_tokens (
+  token_hash text primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  kind text not null,
+  redirect_to text,
+  flow_state_id uuid references auth_local.flow_states (id) on delete set null,
+  created_at timestamptz not null default now()
+);
+
+create table if not exists auth_local.identities (
+  id uuid primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  provider text not null,
+  provider_id text not null,
+  identity_data jsonb not null default '{}'::jsonb,
+  last_sign_in_at timestamptz,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now(),
+  unique (provider, provider_id)
+);
+create index if not exists identities_user_id_idx on auth_local.identities (user_id);
+
+create schema if not exists local_backend;
+revoke all on schema local_backend from public;
+
+create table if not exists local_backend.mail_outbox (
+  id bigserial primary key,
+  recipient text not null,
+  subject text not null,
+  text_body text not null,
+  html_body text,
+  created_at timestamptz not null default clock_timestamp()
+);
+create index if not exists mail_outbox_recipient_idx on local_backend.mail_outbox (lower(recipient), id desc);
+
+create table if not exists local_backend.push_deliveries (
+  id uuid primary key,
+  recipient text not null,
+  status text not null,
+  message jsonb not null,
+  created_at timestamptz not null default clock_timestamp(),
+  seq bigserial
+);
+create index if not exists push_deliveries_recipient_idx on local_backend.push_deliveries (recipient, seq desc);
+
+-- Runs one request's statement as the caller's role with its claims, in the statement's own transaction,
+-- in one round trip. The statement reads its values as $1[n] from p_params.
+create or replace function local_backend.run_request(
+  p_role text, p_claims text, p_read_only boolean, p_method text, p_path text, p_sql text, p_params text[]
+) returns table (body text, page_count bigint, total_count bigint)
+language plpgsql as $$
+begin
+  if p_read_only then
+    perform set_config('transaction_read_only', 'on', true);
+  end if;
+  perform set_config('role', p_role, true);
+  perform set_config('request.jwt.claims', p_claims, true);
+  perform set_config('request.method', p_method, true);
+  perform set_config('request.path', p_path, true);
+  return query execute p_sql using p_params;
+end
+$$;
+revoke all on function local_backend.run_request(text, text, boolean, text, text, text, text[]) from public;
+
+-- Announces an inserted row by table and primary key only; subscribers re-read it with their own rights.
+create or replace function local_backend.capture_change() returns trigger
+language plpgsql security definer set search_path = '' as $$
+declare
+  payload text;
+begin
+  payload := json_build_object(
+    'schema', tg_table_schema,
+    'table', tg_table_name,
+    'type', tg_op,
+    'pk', (select json_object_agg(k, to_jsonb(new) ->> k) from unnest(tg_argv) as k),
+    'commit_timestamp', to_char(now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"')
+  )::text;
+  if octet_length(payload) < ${NOTIFY_PAYLOAD_LIMIT} then
+    perform pg_notify('${CHANGES_CHANNEL}', payload);
+  else
+    raise warning 'local backend: change of %.% not announced, its key is too large', tg_table_schema, tg_table_name;
+  end if;
+  return null;
+end
+$$;
+revoke all on function local_backend.capture_change() from public;
+`;
+
+/** Creates (idempotently) the local-only schemas; needs `auth.users` from the bootstrap. */
+export async function installLocalSchema(db: Database): Promise<void> {
+  await db.transaction(async (tx) => {
+    // Two processes starting on one database must not race on CREATE OR REPLACE.
+    await tx.query("select pg_advisory_xact_lock(727275)");
+    await tx.exec(LOCAL_SCHEMA_SQL);
+  });
+}

@@ -1,0 +1,28 @@
+import { PGlite } from "@electric-sql/pglite";
+import { citext } from "@electric-sql/pglite/contrib/citext";
+import { pgcrypto } from "@electric-sql/pglite/contrib/pgcrypto";
+import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
+import { uuid_ossp } from "@electric-sql/pglite/contrib/uuid_ossp";
+
+import { pgliteRunner } from "../../db/runners";
+import { SESSION_SETTINGS, type Database } from "./database";
+
+/** Opens PGlite in `dataDir` (in memory when absent) with the extensions migrations commonly create. */
+export async function openPgliteDatabase(dataDir?: string): Promise<Database> {
+  const pg = await PGlite.create(dataDir, { extensions: { citext, pgcrypto, pg_trgm, uuid_ossp } });
+  for (const [name, value] of Object.entries(SESSION_SETTINGS)) {
+    await pg.query("select set_config($1, $2, false)", [name, value]);
+  }
+
+  return {
+    kind: "pglite",
+    ...pgliteRunner(pg),
+    // PGlite runs one connection: its transaction() holds that connection until the callback settles.
+    transaction: (work) => pg.transaction((tx) => work(pgliteRunner(tx))),
+    listen: async (channel, onPayload) => {
+      const unlisten = await pg.listen(channel, onPayload);
+      return () => unlisten();
+    },
+    close: () => pg.close(),
+  };
+}

@@ -1,0 +1,55 @@
+import type { Catalog } from "../catalog";
+import type { Database } from "../db/database";
+import { quoteIdent, quoteLiteral } from "../rest/sql-text";
+
+export const PUBLICATION = "supabase_realtime";
+const TRIGGER = "local_backend_realtime";
+
+/** A row change as the capture trigger announces it: table and primary key only. */
+export interface CapturedChange {
+  schema: string;
+  table: string;
+  type: "INSERT" | "UPDATE" | "DELETE";
+  pk: Record<string, string | null>;
+  commit_timestamp: string;
+}
+
+/**
+ * Puts the capture trigger on every table of the realtime publication (and takes it off tables that
+ * left it). Names come from the catalog; DDL takes no bind parameters, so they are quoted here.
+ */
+export async function installCaptureTriggers(db: Database, catalog: Catalog): Promise<string[]> {
+  return db.transaction(async (tx) => {
+    await tx.query("select pg_advisory_xact_lock(727276)");
+    const published = await tx.query<{ schema: string; table: string }>(
+      "select schemaname::text as schema, tablename::text as table from pg_publication_tables where pubname = $1",
+      [PUBLICATION],
+    );
+    const present = await tx.query<{ schema: string; table: string }>(
+      `select n.nspname::text as schema, c.relname::text as table from pg_trigger t
+         join pg_class c on c.oid = t.tgrelid join pg_namespace n on n.oid = c.relnamespace where t.tgname = $1`,
+      [TRIGGER],
+    );
+    const wanted = new Set(published.rows.map((r) => `${r.schema}.${r.table}`));
+    for (const row of present.rows) {
+      if (!wanted.has(`${row.schema}.${row.table}`)) {
+        await tx.exec(`drop trigger if exists ${TRIGGER} on ${quoteIdent(row.schema)}.${quoteIdent(row.table)}`);
+      }
+    }
+    const captured: string[] = [];
+    for (const row of published.rows) {
+      const table = catalog.tables.get(`${row.schema}.${row.table}`);
+      if (!table || table.kind !== "table" || table.primaryKey.length === 0) {
+        console.warn("[local-backend] realtime_table_skipped", { table: `${row.schema}.${row.table}`, reason: "no primary key or not exposed" });
+        continue;
+      }
+      const args = table.primaryKey.map(quoteLiteral).join(", ");
+      await tx.exec(
+        `create or replace trigger ${TRIGGER} after insert on ${quoteIdent(table.schema)}.${quoteIdent(table.name)}
+         for each row execute function local_backend.capture_change(${args})`,
+      );
+      captured.push(`${table.schema}.${table.name}`);
+    }
+    return captured;
+  });
+}

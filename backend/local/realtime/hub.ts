@@ -1,0 +1,278 @@
+import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
+
+import { WebSocketServer, type RawData, type WebSocket } from "ws";
+
+import { callerForBearer, isCaller, roleForKey, type Caller } from "../caller";
+import type { Catalog, TableInfo } from "../catalog";
+import type { Database } from "../db/database";
+import type { LocalBackendKeys } from "../keys";
+import type { FilterNode } from "../rest/ast";
+import { RestError } from "../rest/errors";
+import { runStatement } from "../rest/execute";
+import { parseCondition, parseField, splitTopLevel } from "../rest/query-parser";
+import { ReadBuilder, tableSource } from "../rest/read-builder";
+import { SqlParams, quoteIdent } from "../rest/sql-text";
+import type { CapturedChange } from "./capture";
+
+export const REALTIME_PATH = "/realtime/v1/websocket";
+
+type Frame = [string | null, string | null, string, string, Record<string, unknown>];
+
+interface Binding {
+  id: number;
+  event: string;
+  schema: string;
+  table?: string;
+  filter?: string;
+  conditions: FilterNode[];
+}
+
+interface Channel {
+  topic: string;
+  joinRef: string | null;
+  caller: Caller;
+  bindings: Binding[];
+}
+
+interface Connection {
+  socket: WebSocket;
+  keyRole: Caller;
+  json: boolean;
+  channels: Map<string, Channel>;
+  /** Deliveries to one socket run one after another, so events keep their order. */
+  queue: Promise<void>;
+}
+
+const EVENTS = new Set(["INSERT", "UPDATE", "DELETE", "*"]);
+
+/** `thread_id=eq.abc` (several joined by ","), the filter grammar realtime clients send. */
+export function parseRealtimeFilter(filter: string): FilterNode[] {
+  return splitTopLevel(filter).map((part) => {
+    const at = part.indexOf("=");
+    if (at <= 0) throw new RestError(400, "PGRST100", `invalid realtime filter "${filter}"`);
+    return parseCondition(parseField(part.slice(0, at)), part.slice(at + 1), true);
+  });
+}
+
+const isExpired = (caller: Caller) => typeof caller.claims.exp === "number" && caller.claims.exp * 1000 <= Date.now();
+
+/**
+ * The realtime channel protocol (Phoenix channels, serializer 2.0.0 and 1.0.0): join with
+ * postgres_changes bindings, heartbeats, token rotation, leave; inserted rows are re-read as each
+ * subscriber and delivered only when that subscriber may see them.
+ */
+export class RealtimeHub {
+  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly connections = new Set<Connection>();
+  private nextBindingId = 31000000;
+
+  constructor(
+    private readonly deps: { db: Database; keys: LocalBackendKeys; catalog: () => Catalog },
+  ) {}
+
+  attach(server: Server): void {
+    server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const url = new URL(request.url ?? "/", "http://localhost");
+      if (url.pathname !== REALTIME_PATH) {
+        socket.destroy();
+        return;
+      }
+      const key = url.searchParams.get("apikey") ?? (request.headers.apikey as string | undefined) ?? "";
+      const role = roleForKey(this.deps.keys, key);
+      if (!role) {
+        socket.end("HTTP/1.1 401 Unauthorized\r\nContent-Type: application/json\r\n\r\n{\"message\":\"Invalid API key\"}");
+        return;
+      }
+      const json = url.searchParams.get("vsn") === "1.0.0";
+      this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, { role, claims: { role } }, json));
+    });
+  }
+
+  private accept(socket: WebSocket, keyRole: Caller, json: boolean) {
+    const connection: Connection = { socket, keyRole, json, channels: new Map(), queue: Promise.resolve() };
+    this.connections.add(connection);
+    socket.on("message", (data, isBinary) => {
+      if (isBinary) return;
+      this.onMessage(connection, data).catch((error) =>
+        console.error("[local-backend] realtime_message_failed", { message: (error as Error).message }),
+      );
+    });
+    socket.on("close", () => this.connections.delete(connection));
+    socket.on("error", () => this.connections.delete(connection));
+  }
+
+  private send(connection: Connection, frame: Frame) {
+    if (connection.socket.readyState !== connection.socket.OPEN) return;
+    const [join_ref, ref, topic, event, payload] = frame;
+    connection.socket.send(JSON.stringify(connection.json ? { join_ref, ref, topic, event, payload } : frame));
+  }
+
+  private reply(connection: Connection, frame: Frame, status: "ok" | "error", response: Record<string, unknown>) {
+    this.send(connection, [frame[0], frame[1], frame[2], "phx_reply", { status, response }]);
+  }
+
+  private async onMessage(connection: Connection, data: RawData) {
+    let frame: Frame;
+    try {
+      const parsed = JSON.parse(data.toString()) as unknown;
+      if (Array.isArray(parsed) && parsed.length === 5) frame = parsed as Frame;
+      else {
+        const o = parsed as { join_ref?: string; ref?: string; topic: string; event: string; payload: Record<string, unknown> };
+        frame = [o.join_ref ?? null, o.ref ?? null, o.topic, o.event, o.payload ?? {}];
+      }
+    } catch {
+      return;
+    }
+    const [, , topic, event, payload] = frame;
+    if (topic === "phoenix" && event === "heartbeat") return this.reply(connection, frame, "ok", {});
+    if (event === "phx_join") return this.join(connection, frame);
+    if (event === "phx_leave") {
+      connection.channels.delete(topic);
+      return this.reply(connection, frame, "ok", {});
+    }
+    if (event === "access_token") return this.rotateToken(connection, topic, payload.access_token);
+    if (frame[1] !== null) this.reply(connection, frame, "ok", {});
+  }
+
+  private async callerFor(connection: Connection, token: unknown): Promise<Caller | string> {
+    if (typeof token !== "string" || token === "") return connection.keyRole;
+    const caller = await callerForBearer(this.deps.keys, token);
+    if (isCaller(caller)) return caller;
+    return caller.kind === "invalid_jwt" && caller.reason === "expired" ? "Token has expired" : "Invalid JWT";
+  }
+
+  private bindingsFrom(config: unknown): Binding[] {
+    const changes = (config as { postgres_changes?: unknown } | undefined)?.postgres_changes;
+    if (changes === undefined) return [];
+    if (!Array.isArray(changes)) throw new Error("postgres_changes must be a list");
+    const catalog = this.deps.catalog();
+    return changes.map((change: Record<string, unknown>) => {
+      const event = String(change.event ?? "*").toUpperCase();
+      const schema = String(change.schema ?? "public");
+      const table = change.table === undefined ? undefined : String(change.table);
+      const filter = change.filter === undefined ? undefined : String(change.filter);
+      if (!EVENTS.has(event)) throw new Error(`unknown event "${event}"`);
+      if (!catalog.schemas.includes(schema)) throw new Error(`schema "${schema}" is not exposed`);
+      let info: TableInfo | undefined;
+      if (table !== undefined) {
+        info = catalog.tables.get(`${schema}.${table}`);
+        if (!info) throw new Error(`table "${schema}.${table}" does not exist`);
+      }
+      const conditions = filter ? parseRealtimeFilter(filter) : [];
+      if (conditions.length && !info) throw new Error("a filter needs a table");
+      // Check the columns now, so a bad filter fails the join rather than every delivery.
+      if (info) new ReadBuilder(catalog, new SqlParams(), new Map()).filters(tableSource(info), "t0", conditions);
+      this.nextBindingId += 1;
+      return { id: this.nextBindingId, event, schema, table, filter, conditions };
+    });
+  }
+
+  private async join(connection: Connection, frame: Frame) {
+    const [joinRef, , topic, , payload] = frame;
+    const caller = await this.callerFor(connection, payload.access_token);
+    if (typeof caller === "string") return this.reply(connection, frame, "error", { reason: caller });
+    let bindings: Binding[];
+    try {
+      bindings = this.bindingsFrom(payload.config);
+    } catch (error) {
+      const reason = error instanceof RestError ? error.message : (error as Error).message;
+      return this.reply(connection, frame, "error", { reason: `Unable to subscribe to changes: ${reason}` });
+    }
+    connection.channels.set(topic, { topic, joinRef, caller, bindings });
+    const echoed = bindings.map((b) => ({
+      id: b.id,
+      event: b.event,
+      schema: b.schema,
+      ...(b.table !== undefined ? { table: b.table } : {}),
+      ...(b.filter !== undefined ? { filter: b.filter } : {}),
+    }));
+    this.reply(connection, frame, "ok", bindings.length ? { postgres_changes: echoed } : {});
+    if (bindings.length) {
+      this.send(connection, [joinRef, null, topic, "system", {
+        message: "Subscribed to PostgreSQL",
+        status: "ok",
+        extension: "postgres_changes",
+        channel: topic.replace(/^realtime:/, ""),
+      }]);
+    }
+  }
+
+  private closeChannel(connection: Connection, channel: Channel, message: string) {
+    connection.channels.delete(channel.topic);
+    this.send(connection, [channel.joinRef, null, channel.topic, "system", { message, status: "error", extension: "system", channel: channel.topic.replace(/^realtime:/, "") }]);
+    this.send(connection, [channel.joinRef, channel.joinRef, channel.topic, "phx_close", {}]);
+  }
+
+  private async rotateToken(connection: Connection, topic: string, token: unknown) {
+    const channel = connection.channels.get(topic);
+    if (!channel) return;
+    const caller = await this.callerFor(connection, token);
+    if (typeof caller === "string") this.closeChannel(connection, channel, caller);
+    else channel.caller = caller;
+  }
+
+  /** Hands a captured change to every subscriber whose bindings name its table. */
+  dispatch(change: CapturedChange): void {
+    const table = this.deps.catalog().tables.get(`${change.schema}.${change.table}`);
+    if (!table) return;
+    for (const connection of this.connections) {
+      for (const channel of connection.channels.values()) {
+        const bindings = channel.bindings.filter(
+          (b) => b.schema === change.schema && (b.table === undefined || b.table === change.table) && (b.event === "*" || b.event === change.type),
+        );
+        if (!bindings.length) continue;
+        connection.queue = connection.queue
+          .then(() => this.deliver(connection, channel, table, bindings, change))
+          .catch((error) => console.error("[local-backend] realtime_delivery_failed", { table: table.name, message: (error as Error).message }));
+      }
+    }
+  }
+
+  private async deliver(connection: Connection, channel: Channel, table: TableInfo, bindings: Binding[], change: CapturedChange) {
+    if (connection.channels.get(channel.topic) !== channel) return;
+    if (isExpired(channel.caller)) return this.closeChannel(connection, channel, "Token has expired");
+    const params = new SqlParams();
+    const builder = new ReadBuilder(this.deps.catalog(), params, new Map());
+    const source = tableSource(table);
+    const keyMatch = table.primaryKey.map((column) => {
+      const type = table.columnsByName.get(column)!.type;
+      return `t0.${quoteIdent(column)} = ${params.add(change.pk[column] ?? null, type)}`;
+    });
+    const matches = bindings.map((b) => {
+      const conditions = builder.filters(source, "t0", b.conditions);
+      return conditions.length ? `coalesce((${conditions.join(" and ")}), false)` : "true";
+    });
+    const sql = `select json_build_object('record', row_to_json(t0), 'matches', json_build_array(${matches.join(", ")}))::text as body,
+                        1::bigint, null::bigint
+                   from ${source.from("t0")} where ${keyMatch.join(" and ")}`;
+    // Read as the subscriber: row-level security decides whether this row reaches them.
+    const result = await runStatement(this.deps.db, channel.caller, { sql, params: params.values }, {
+      readOnly: true,
+      method: "GET",
+      path: REALTIME_PATH,
+    });
+    if (!result.body) return;
+    const row = JSON.parse(result.body) as { record: Record<string, unknown>; matches: boolean[] };
+    const ids = bindings.filter((_, i) => row.matches[i]).map((b) => b.id);
+    if (!ids.length) return;
+    this.send(connection, [channel.joinRef, null, channel.topic, "postgres_changes", {
+      ids,
+      data: {
+        schema: change.schema,
+        table: change.table,
+        commit_timestamp: change.commit_timestamp,
+        type: change.type,
+        errors: null,
+        columns: table.columns.map((c) => ({ name: c.name, type: c.udtName })),
+        record: row.record,
+      },
+    }]);
+  }
+
+  async close(): Promise<void> {
+    for (const connection of this.connections) connection.socket.terminate();
+    this.connections.clear();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+}

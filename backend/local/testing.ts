@@ -1,0 +1,250 @@
+/**
+ * Helpers for tests that need the local backend: start it as a child process on a free port with
+ * fresh data and random keys, make supabase-js clients for it on Node, and sign up users.
+ */
+import { spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+
+import { generateLocalBackendKeys, type LocalBackendKeys } from "./keys";
+
+const REPO_ROOT = path.resolve(__dirname, "../..");
+const MAIN = path.join(__dirname, "main.ts");
+const READY = /\[local-backend\] ready (http:\/\/\S+)/;
+/** What a handle owns besides its data folder, passed on by `reuse`. */
+const OWNED = Symbol("owned");
+interface Owned {
+  database: { url: string; drop: () => Promise<void> } | null;
+  options: StartLocalBackendOptions;
+}
+
+export interface StartLocalBackendOptions {
+  /** A migrations folder other than the app's (protocol tests use a fixture). */
+  migrationsDir?: string;
+  /** false when the migrations bring the platform pieces themselves. */
+  bootstrap?: boolean;
+  /** Start again on the data (and with the options) of a backend stopped with `stop({ keepData: true })`, taking over its clean-up. */
+  reuse?: LocalBackendHandle;
+  keys?: LocalBackendKeys;
+  confirmEmail?: boolean;
+  env?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+export interface LocalBackendHandle extends LocalBackendKeys {
+  url: string;
+  dataDir: string;
+  /** Set when the backend runs on PostgreSQL (DATABASE_URL in the test's environment). */
+  databaseUrl?: string;
+  /** What the child printed, for failure messages. */
+  output(): string;
+  /** Stops the child; with keepData the data folder or database stays for `reuse`. */
+  stop(options?: { keepData?: boolean }): Promise<void>;
+}
+
+interface PgClientLike {
+  connect(): Promise<unknown>;
+  query(sql: string): Promise<unknown>;
+  end(): Promise<void>;
+}
+
+async function adminClient(connectionString: string): Promise<PgClientLike> {
+  // Required only with DATABASE_URL, so app-side test suites never load the driver otherwise.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Client } = require("pg") as typeof import("pg");
+  const client = new Client({ connectionString }) as PgClientLike;
+  await client.connect();
+  return client;
+}
+
+/** A fresh database in the cluster of `DATABASE_URL`; the API roles are cluster-wide, so they are made here once. */
+async function createTestDatabase(clusterUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `wendaro_test_${randomBytes(6).toString("hex")}`;
+  const admin = await adminClient(clusterUrl);
+  try {
+    for (const role of ["anon", "authenticated", "service_role"]) {
+      await admin.query(
+        `do $$ begin create role ${role} nologin noinherit${role === "service_role" ? " bypassrls" : ""};
+         exception when duplicate_object or unique_violation then null; end $$`,
+      );
+    }
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = await adminClient(clusterUrl);
+      try {
+        await client.query(`drop database if exists ${name} with (force)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    child.once("exit", () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+/** Starts `tsx backend/local/main.ts --port 0` and waits (bounded) for its ready line. */
+export async function startLocalBackend(given: StartLocalBackendOptions = {}): Promise<LocalBackendHandle> {
+  const previous = given.reuse as (LocalBackendHandle & { [OWNED]?: Owned }) | undefined;
+  const options = { ...previous?.[OWNED]?.options, ...given };
+  const keys = options.keys ?? (previous ? { publishableKey: previous.publishableKey, serviceRoleKey: previous.serviceRoleKey, jwtSecret: previous.jwtSecret } : generateLocalBackendKeys());
+  const dataDir = previous?.dataDir ?? mkdtempSync(path.join(os.tmpdir(), "wendaro-backend-"));
+  const configHome = mkdtempSync(path.join(os.tmpdir(), "wendaro-config-"));
+  const clusterUrl = process.env.DATABASE_URL;
+  const database = previous?.[OWNED]?.database ?? (clusterUrl ? await createTestDatabase(clusterUrl) : null);
+
+  const args = ["--import", "tsx", MAIN, "--port", "0", "--data-dir", dataDir];
+  if (!previous && !database) args.push("--fresh");
+  if (options.migrationsDir) args.push("--migrations-dir", options.migrationsDir);
+  if (options.bootstrap === false) args.push("--no-bootstrap");
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    LOCAL_PUBLISHABLE_KEY: keys.publishableKey,
+    LOCAL_SERVICE_ROLE_KEY: keys.serviceRoleKey,
+    LOCAL_JWT_SECRET: keys.jwtSecret,
+    XDG_CONFIG_HOME: configHome,
+    LOCAL_AUTH_CONFIRM_EMAIL: options.confirmEmail ? "on" : "off",
+    LOCAL_BACKEND_HOST: "127.0.0.1",
+    ...options.env,
+  };
+  delete env.LOCAL_BACKEND_PORT;
+  delete env.LOCAL_BACKEND_PUBLIC_URL;
+  if (database) env.DATABASE_URL = database.url;
+  else delete env.DATABASE_URL;
+
+  const child = spawn(process.execPath, args, { cwd: REPO_ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
+  let output = "";
+  const cleanup = async (keepData = false) => {
+    rmSync(configHome, { recursive: true, force: true });
+    if (keepData) return;
+    rmSync(dataDir, { recursive: true, force: true });
+    if (database) await database.drop();
+  };
+
+  let url: string;
+  try {
+    url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`The local backend did not start within ${options.timeoutMs ?? 30000} ms`)), options.timeoutMs ?? 30000);
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = READY.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      };
+      child.stdout!.on("data", onData);
+      child.stderr!.on("data", (chunk: Buffer) => (output += chunk.toString()));
+      child.once("exit", (code) => {
+        clearTimeout(timer);
+        reject(new Error(`The local backend exited with code ${code} before it was ready`));
+      });
+    });
+  } catch (error) {
+    child.kill("SIGKILL");
+    await waitForExit(child, 5000);
+    // A failed restart leaves the data it was given to whoever holds it.
+    await cleanup(Boolean(previous));
+    throw new Error(`${(error as Error).message}\n${output}`);
+  }
+
+  let stopped = false;
+  return {
+    ...keys,
+    url,
+    dataDir,
+    databaseUrl: database?.url,
+    [OWNED]: { database, options: { ...options, reuse: undefined } },
+    output: () => output,
+    stop: async ({ keepData = false } = {}) => {
+      if (stopped) return;
+      stopped = true;
+      child.kill("SIGTERM");
+      if (!(await waitForExit(child, 10000))) {
+        child.kill("SIGKILL");
+        await waitForExit(child, 5000);
+      }
+      await cleanup(keepData);
+    },
+  } as LocalBackendHandle;
+}
+
+/** Storage for the auth client that lives in memory, so PKCE verifiers work without a device store. */
+export function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      items.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      items.delete(key);
+    },
+  };
+}
+
+export interface BackendClientOptions {
+  /** Use the service role key instead of the publishable one. */
+  serviceRole?: boolean;
+  /** The PKCE flow (sign-in with a provider, code exchange). */
+  pkce?: boolean;
+}
+
+/** A supabase-js client for the local backend on Node (ws for realtime, session kept in memory). */
+export function createBackendClient(backend: Pick<LocalBackendHandle, "url" | "publishableKey" | "serviceRoleKey">, options: BackendClientOptions = {}): SupabaseClient {
+  return createClient(backend.url, options.serviceRole ? backend.serviceRoleKey : backend.publishableKey, {
+    auth: {
+      storage: memoryStorage(),
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      flowType: options.pkce ? "pkce" : "implicit",
+    },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+let userCounter = 0;
+
+export interface TestUser {
+  client: SupabaseClient;
+  id: string;
+  email: string;
+  password: string;
+  accessToken: string;
+}
+
+/** Signs up a new user (sign-up answers a session while e-mail confirmation is off) and returns its signed-in client. */
+export async function signUpTestUser(
+  backend: Pick<LocalBackendHandle, "url" | "publishableKey" | "serviceRoleKey">,
+  options: { email?: string; password?: string; data?: Record<string, unknown> } = {},
+): Promise<TestUser> {
+  userCounter += 1;
+  const email = options.email ?? `user${userCounter}-${randomBytes(4).toString("hex")}@example.test`;
+  const password = options.password ?? `pw-${randomBytes(8).toString("hex")}`;
+  const client = createBackendClient(backend);
+  const { data, error } = await client.auth.signUp({ email, password, options: { data: options.data } });
+  if (error) throw error;
+  if (!data.session || !data.user) throw new Error("Sign-up answered no session: is LOCAL_AUTH_CONFIRM_EMAIL on?");
+  return { client, id: data.user.id, email, password, accessToken: data.session.access_token };
+}

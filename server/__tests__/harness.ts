@@ -1,9 +1,6 @@
-import { randomUUID } from "node:crypto";
+import type { SupabaseClient } from "@supabase/supabase-js";
 
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
-
-import { startLocalBackend } from "../../backend/local/testing";
+import { createBackendClient, signUpTestUser, startLocalBackend } from "../../backend/local/testing";
 import { startApiServer, type RunningApiServer } from "../testing";
 
 /**
@@ -20,20 +17,16 @@ export interface TestUser {
 
 export interface Stack {
   backendUrl: string;
-  publishableKey: string;
   api: RunningApiServer;
   service: SupabaseClient;
   signUp(name?: string): Promise<TestUser>;
+  /** A fresh client of the backend with the publishable key, signed in as nobody. */
+  anonClient(): SupabaseClient;
   /** A trip's driver, one of its passengers, and someone who has nothing to do with either. */
   signUpCast(): Promise<{ driver: TestUser; passenger: TestUser; stranger: TestUser }>;
   call(path: string, init?: RequestInit & { token?: string; json?: unknown }): Promise<Response>;
   stop(): Promise<void>;
 }
-
-const clientOptions = {
-  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  realtime: { transport: WebSocket as never },
-};
 
 export async function startStack({ serverEnv = {} }: { serverEnv?: Record<string, string> } = {}): Promise<Stack> {
   const backend = await startLocalBackend();
@@ -44,25 +37,21 @@ export async function startStack({ serverEnv = {} }: { serverEnv?: Record<string
     await backend.stop();
     throw error;
   }
-  const service = createClient(backend.url, backend.serviceRoleKey, clientOptions);
+  const service = createBackendClient(backend, { serviceRole: true });
 
   const stack: Stack = {
     backendUrl: backend.url,
-    publishableKey: backend.publishableKey,
     api,
     service,
     async signUp(name = "Test User") {
-      const email = `user-${randomUUID()}@example.com`;
-      const password = `pw-${randomUUID()}`;
-      const client = createClient(backend.url, backend.publishableKey, clientOptions);
-      const { data, error } = await client.auth.signUp({ email, password });
-      if (error || !data.session || !data.user) throw new Error(`Sign-up failed: ${error?.message ?? "no session"}`);
+      const user = await signUpTestUser(backend);
       const profile = await service
         .from("profiles")
-        .upsert({ id: data.user.id, full_name: name, phone: "+264811234567", role: "passenger" });
+        .upsert({ id: user.id, full_name: name, phone: "+264811234567", role: "passenger" });
       if (profile.error) throw new Error(`Profile seed failed: ${profile.error.message}`);
-      return { id: data.user.id, email, password, token: data.session.access_token, client };
+      return { id: user.id, email: user.email, password: user.password, token: user.accessToken, client: user.client };
     },
+    anonClient: () => createBackendClient(backend),
     async signUpCast() {
       const [driver, passenger, stranger] = await Promise.all([
         stack.signUp("Dana Driver"),

@@ -1,6 +1,3 @@
-import { createClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
-
 import { startStack, type Stack, type TestUser } from "./harness";
 
 let stack: Stack;
@@ -23,11 +20,7 @@ async function mailedCodes(email: string): Promise<string[]> {
 }
 
 async function canSignIn(email: string, password: string) {
-  const client = createClient(stack.backendUrl, stack.publishableKey, {
-    auth: { persistSession: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { error } = await client.auth.signInWithPassword({ email, password });
+  const { error } = await stack.anonClient().auth.signInWithPassword({ email, password });
   return !error;
 }
 

@@ -1,7 +1,8 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 
+import { NOTIFICATION_COLUMNS, type NotificationRecord, type NotificationType } from "@/services/notifications/types";
+
 import type { PushSender, PushTicket } from "../push/pushSender";
-import { NOTIFICATION_COLUMNS, type NotificationRecord, type NotificationType } from "./notificationTypes";
 
 export interface NotificationInput {
   userId: string;

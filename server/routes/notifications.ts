@@ -1,13 +1,14 @@
 import { Hono } from "hono";
 import { z } from "zod";
 
+import { NOTIFICATION_COLUMNS, NOTIFICATION_TYPES } from "@/services/notifications/types";
+
 import type { ServerContext } from "../context";
 import { requireUser, type AppEnv } from "../http/auth";
 import { HttpError, forbidden } from "../http/errors";
 import { pageLimit, timestampCursor, uuid } from "../http/schemas";
 import { parseWith, readJson } from "../http/validation";
 import { createAndDeliverNotification, IdempotencyConflictError } from "../notifications/delivery";
-import { NOTIFICATION_COLUMNS, NOTIFICATION_TYPES } from "../notifications/notificationTypes";
 
 const MAX_DATA_BYTES = 8 * 1024;
 

@@ -142,14 +142,34 @@ export async function seedBooking(passenger: StackUser, tripId: string, seats = 
   return rows[0].id;
 }
 
+export interface OwnNotification {
+  id: string;
+  type: string;
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+  read: boolean;
+  idempotency_key: string | null;
+}
+
+/** A status change through the booking procedure with the user's own client, as the app makes it. */
+export async function setBookingStatus(user: StackUser, bookingId: string, status: string): Promise<void> {
+  const { error } = await user.client.rpc("apply_booking_status", { p_booking_id: bookingId, p_status: status });
+  if (error) throw new Error(`Status change failed: ${error.message}`);
+}
+
+/** The driver's own write of the trip's status. */
+export async function setTripStatus(driver: StackUser, tripId: string, status: string): Promise<void> {
+  const { error } = await driver.client.from("trips").update({ status }).eq("id", tripId);
+  if (error) throw new Error(`Trip status failed: ${error.message}`);
+}
+
 /** What the user's own client reads of their notifications, newest first. */
-export async function readOwnNotifications(
-  user: StackUser,
-): Promise<{ id: string; type: string; title: string; body: string; data: Record<string, unknown>; read: boolean }[]> {
+export async function readOwnNotifications(user: StackUser): Promise<OwnNotification[]> {
   return must(
     await user.client
       .from("notifications")
-      .select("id, type, title, body, data, read")
+      .select("id, type, title, body, data, read, idempotency_key")
       .eq("user_id", user.id)
       .order("created_at", { ascending: false }),
     "Notification read",

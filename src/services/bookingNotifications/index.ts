@@ -6,7 +6,21 @@
  */
 import { extractErrorMessage } from "@/core/errors";
 import { requireSupabaseClient } from "@/core/supabase";
-import { notificationService, type NotificationType } from "@/services/notifications";
+import { notificationService } from "@/services/notifications";
+
+import {
+  BOOKING_APPROVED,
+  BOOKING_CANCELLED,
+  BOOKING_CREATED,
+  BOOKING_REJECTED,
+  bookingCreatedKey,
+  bookingStatusKey,
+  TRIP_CANCELLED,
+  TRIP_FULL,
+  tripCancelledKey,
+  tripFullKey,
+  type EventNotification,
+} from "./eventNotifications";
 
 const TAG = "[notificationEvents]";
 
@@ -22,48 +36,6 @@ interface EventBookingRow {
   status: string;
   trip_id: string;
 }
-
-interface EventNotification {
-  type: NotificationType;
-  title: string;
-  body: string;
-}
-
-const BOOKING_CREATED: EventNotification = {
-  type: "booking_request",
-  title: "New booking request",
-  body: "You have received a new booking request for one of your trips.",
-};
-const BOOKING_APPROVED: EventNotification = {
-  type: "booking_approved",
-  title: "Booking approved",
-  body: "Your booking request was approved.",
-};
-const BOOKING_REJECTED: EventNotification = {
-  type: "booking_rejected",
-  title: "Booking rejected",
-  body: "Your booking request was rejected.",
-};
-const BOOKING_CANCELLED: EventNotification = {
-  type: "booking_cancelled",
-  title: "Booking cancelled",
-  body: "A passenger cancelled their booking.",
-};
-const TRIP_FULL: EventNotification = {
-  type: "trip_full",
-  title: "Trip is full",
-  body: "This trip is now full and can no longer accept more bookings.",
-};
-const TRIP_CANCELLED: EventNotification = {
-  type: "trip_cancelled",
-  title: "Trip cancelled",
-  body: "The driver cancelled this trip.",
-};
-
-const bookingCreatedKey = (bookingId: string) => `booking-created:${bookingId}`;
-const bookingStatusKey = (bookingId: string, status: string) => `booking-status:${bookingId}:${status}`;
-const tripFullKey = (tripId: string, userId: string) => `trip-full:${tripId}:${userId}`;
-const tripCancelledKey = (tripId: string, userId: string) => `trip-cancelled:${tripId}:${userId}`;
 
 function failureMessage(error: unknown): string {
   return extractErrorMessage(error) ?? "Unknown notification error.";

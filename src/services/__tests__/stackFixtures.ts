@@ -125,7 +125,12 @@ export async function seedDriverTrip(
 }
 
 /** A pending booking made through the booking procedure with the passenger's own client. */
-export async function seedBooking(passenger: StackUser, tripId: string, seats = 1): Promise<string> {
+export async function seedBooking(
+  passenger: StackUser,
+  tripId: string,
+  seats = 1,
+  stops: { pickupStopId?: string; dropoffStopId?: string } = {},
+): Promise<string> {
   const rows = must<{ id: string }[]>(
     await passenger.client.rpc("create_booking_with_seat_check", {
       p_trip_id: tripId,
@@ -135,6 +140,8 @@ export async function seedBooking(passenger: StackUser, tripId: string, seats = 
       p_passenger_name: passenger.name,
       p_phone: "+264811234567",
       p_pickup_point: "Main station",
+      p_pickup_stop_id: stops.pickupStopId ?? null,
+      p_dropoff_stop_id: stops.dropoffStopId ?? null,
       p_allow_repeat_booking: true,
     }),
     "Booking",
@@ -174,4 +181,14 @@ export async function readOwnNotifications(user: StackUser): Promise<OwnNotifica
       .order("created_at", { ascending: false }),
     "Notification read",
   );
+}
+
+/** The services log every step; tests keep the console quiet and read the spies where logging matters. */
+export function silenceServiceLogs(): Record<"debug" | "error" | "info" | "warn", jest.SpyInstance> {
+  return {
+    debug: jest.spyOn(console, "debug").mockImplementation(() => {}),
+    error: jest.spyOn(console, "error").mockImplementation(() => {}),
+    info: jest.spyOn(console, "info").mockImplementation(() => {}),
+    warn: jest.spyOn(console, "warn").mockImplementation(() => {}),
+  };
 }

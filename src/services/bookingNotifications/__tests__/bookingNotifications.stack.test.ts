@@ -9,6 +9,7 @@ import {
   setTripStatus,
   signOutApp,
   signUpUser,
+  silenceServiceLogs,
   type StackUser,
 } from "../../__tests__/stackFixtures";
 import { notifyBookingCreated, notifyBookingStatusChanged, notifyTripBecameFull, notifyTripCancelled } from "..";
@@ -28,9 +29,7 @@ beforeAll(async () => {
 let warn: jest.SpyInstance;
 
 beforeEach(() => {
-  warn = jest.spyOn(console, "warn").mockImplementation(() => {});
-  jest.spyOn(console, "info").mockImplementation(() => {});
-  jest.spyOn(console, "error").mockImplementation(() => {});
+  ({ warn } = silenceServiceLogs());
 });
 
 afterEach(async () => {

@@ -1,30 +1,48 @@
 import { Hono, type MiddlewareHandler } from "hono";
-import { cors } from "hono/cors";
 
 import type { AppEnv } from "./app-env";
 import { isCaller, resolveCaller, roleForKey } from "./caller";
 import type { LocalBackendKeys } from "./keys";
 
 /** What supabase-js sends from a browser on another origin, and what it reads back. */
-export const corsMiddleware = cors({
-  origin: "*",
-  allowMethods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
-  allowHeaders: [
-    "apikey",
-    "authorization",
-    "x-client-info",
-    "x-supabase-api-version",
-    "content-type",
-    "prefer",
-    "accept",
-    "accept-profile",
-    "content-profile",
-    "range",
-    "x-retry-count",
-  ],
-  exposeHeaders: ["content-range", "content-profile", "x-supabase-api-version"],
-  maxAge: 86400,
-});
+const ALLOWED_HEADERS = [
+  "apikey",
+  "authorization",
+  "x-client-info",
+  "x-supabase-api-version",
+  "content-type",
+  "prefer",
+  "accept",
+  "accept-profile",
+  "content-profile",
+  "range",
+  "x-retry-count",
+];
+const ALLOWED_METHODS = "GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS";
+const EXPOSED_HEADERS = "content-range, content-profile, x-supabase-api-version";
+
+/**
+ * CORS for the browser build, which runs on another origin. Tokens travel in headers, never cookies, so
+ * any origin may call. The headers are set before the handler runs, so no response is copied.
+ */
+export const corsMiddleware: MiddlewareHandler = async (c, next) => {
+  if (c.req.method === "OPTIONS" && c.req.header("access-control-request-method")) {
+    const requested = (c.req.header("access-control-request-headers") ?? "")
+      .split(",")
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => /^[a-z0-9-]+$/.test(h));
+    return c.body(null, 204, {
+      "access-control-allow-origin": "*",
+      "access-control-allow-methods": ALLOWED_METHODS,
+      "access-control-allow-headers": [...new Set([...ALLOWED_HEADERS, ...requested])].join(", "),
+      "access-control-max-age": "86400",
+      vary: "Access-Control-Request-Headers",
+    });
+  }
+  c.header("access-control-allow-origin", "*");
+  c.header("access-control-expose-headers", EXPOSED_HEADERS);
+  await next();
+};
 
 const apiKeyOf = (c: Parameters<MiddlewareHandler>[0]) => c.req.header("apikey") ?? new URL(c.req.url).searchParams.get("apikey");
 

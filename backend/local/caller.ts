@@ -26,14 +26,28 @@ export function roleForKey(keys: LocalBackendKeys, key: string): ApiRole | null 
   return null;
 }
 
+// A client sends the same token with every request for up to an hour; checking its signature once is enough.
+const VERIFIED_CACHE_SIZE = 2000;
+const verified = new Map<string, { secret: string; claims: Record<string, unknown> }>();
+
 export async function verifyAccessToken(
   keys: LocalBackendKeys,
   token: string,
 ): Promise<{ ok: true; claims: Record<string, unknown> } | { ok: false; reason: "expired" | "invalid" | "role" }> {
+  const cached = verified.get(token);
+  if (cached && cached.secret === keys.jwtSecret) {
+    const exp = cached.claims.exp;
+    if (typeof exp !== "number" || exp * 1000 > Date.now()) return { ok: true, claims: cached.claims };
+    verified.delete(token);
+    return { ok: false, reason: "expired" };
+  }
   try {
     const { payload } = await jwtVerify(token, new TextEncoder().encode(keys.jwtSecret), { algorithms: ["HS256"] });
     if (typeof payload.role !== "string" || !API_ROLES.has(payload.role as ApiRole)) return { ok: false, reason: "role" };
-    return { ok: true, claims: payload as Record<string, unknown> };
+    const claims = payload as Record<string, unknown>;
+    if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value!);
+    verified.set(token, { secret: keys.jwtSecret, claims });
+    return { ok: true, claims };
   } catch (error) {
     return { ok: false, reason: error instanceof joseErrors.JWTExpired ? "expired" : "invalid" };
   }

@@ -1,5 +1,5 @@
 import { USAGE, readLocalBackendConfig } from "./config";
-import { loadLocalBackendKeys } from "./keys";
+import { loadLocalBackendKeys, localBackendKeysFile } from "./keys";
 import { startBackend } from "./server";
 
 async function main() {
@@ -13,6 +13,9 @@ async function main() {
   console.log(`[local-backend] database: ${backend.db.kind === "pglite" ? `PGlite in ${config.dataDir}` : "PostgreSQL (DATABASE_URL)"}`);
   console.log(`[local-backend] url: ${backend.url}`);
   console.log(`[local-backend] publishable key: ${keys.publishableKey}`);
+  if (!process.env.LOCAL_SERVICE_ROLE_KEY || !process.env.LOCAL_JWT_SECRET) {
+    console.log(`[local-backend] service role key and JWT secret: kept in ${localBackendKeysFile()}`);
+  }
   console.log(`[local-backend] mail outbox: ${backend.url}/local/mail?to=<address>`);
   // Test helpers wait for this line; it carries the URL and nothing secret.
   console.log(`[local-backend] ready ${backend.url}`);

@@ -69,18 +69,19 @@ export async function startBackend(config: LocalBackendConfig, keys: LocalBacken
     await migrate(db, { migrationsDir: config.migrationsDir, bootstrap: config.bootstrap, log: (m) => log(m) });
     await installLocalSchema(db);
     let catalog: Catalog = await loadCatalog(db, config.schemas);
-    log("realtime_tables", { tables: await installCaptureTriggers(db, catalog) });
+    let captured = new Set(await installCaptureTriggers(db, catalog));
+    log("realtime_tables", { tables: [...captured] });
     // As the hosted REST layer does: `notify pgrst, 'reload schema'` after DDL refreshes the catalog.
     await db.listen("pgrst", () => {
       loadCatalog(db, config.schemas)
         .then(async (fresh) => {
           catalog = fresh;
-          await installCaptureTriggers(db, fresh);
+          captured = new Set(await installCaptureTriggers(db, fresh));
         })
         .catch((error) => log("catalog_reload_failed", { message: (error as Error).message }));
     });
 
-    const hub = new RealtimeHub({ db, keys, catalog: () => catalog });
+    const hub = new RealtimeHub({ db, keys, catalog: () => catalog, isCaptured: (table) => captured.has(table) });
     await db.listen(CHANGES_CHANNEL, (payload) => {
       try {
         hub.dispatch(JSON.parse(payload) as CapturedChange);

@@ -203,6 +203,19 @@ export function memoryStorage() {
   };
 }
 
+/**
+ * Node's own fetch. Under jest-expo the global fetch is Expo's native one, stubbed out; Expo keeps the
+ * replaced global under `original…` in development builds, which is where Node's is found.
+ */
+export function nodeFetch(): typeof fetch {
+  const scope = globalThis as unknown as Record<string, typeof fetch | undefined>;
+  const current = globalThis.fetch as typeof fetch & Record<symbol, unknown>;
+  if (!current?.[Symbol.for("expo.builtin")]) return current;
+  const original = scope.originalFetch ?? scope.originalfetch;
+  if (!original) throw new Error("Node's fetch is not reachable under this test environment");
+  return original;
+}
+
 export interface BackendClientOptions {
   /** Use the service role key instead of the publishable one. */
   serviceRole?: boolean;
@@ -221,6 +234,7 @@ export function createBackendClient(backend: Pick<LocalBackendHandle, "url" | "p
       flowType: options.pkce ? "pkce" : "implicit",
     },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    global: { fetch: nodeFetch() },
   });
 }
 

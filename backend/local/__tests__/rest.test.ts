@@ -313,6 +313,20 @@ describe("remote procedures", () => {
     expect(data).toEqual({ body: "from rpc", tags: ["x", "y"], meta: { a: 1 } });
   });
 
+  test("a counted call of a writing function runs it once", async () => {
+    const before = (await alice.client.from("notes").select("*", { count: "exact", head: true }).eq("body", "counted")).count;
+    const { data, count } = await alice.client.rpc("add_note", { p_body: "counted" }, { count: "exact" }).select("body");
+    expect(data).toEqual([{ body: "counted" }]);
+    expect(count).toBe(1);
+    expect((await alice.client.from("notes").select("*", { count: "exact", head: true }).eq("body", "counted")).count).toBe(before! + 1);
+  });
+
+  test("an empty update changes nothing", async () => {
+    const { data, error } = await alice.client.from("notes").update({}).eq("id", ids.call).select();
+    expect(error).toBeNull();
+    expect(data).toEqual([]);
+  });
+
   test.each([
     ["a scalar", "count_notes", { p_owner: "BOB" }, 2],
     ["OUT parameters as an object", "note_stats", { p_owner: "BOB" }, { total: 2, open: 2 }],

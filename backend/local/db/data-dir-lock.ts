@@ -8,7 +8,10 @@ export class DataDirLockedError extends Error {
     readonly dataDir: string,
     readonly pid: number,
   ) {
-    super(`The data folder ${dataDir} is in use by another local backend (pid ${pid}).`);
+    super(
+      `The data folder ${dataDir} is in use by another local backend (pid ${pid}). ` +
+        `If no local backend runs there, remove ${dataDir}/${LOCK_FILE_NAME}.`,
+    );
     this.name = "DataDirLockedError";
   }
 }

@@ -14,19 +14,35 @@ export async function openPostgresDatabase(connectionString: string, poolSize = 
   pool.on("error", (error) => console.error("[local-backend] postgres_pool_error", { message: error.message }));
   await pool.query("select 1");
 
-  let listener: pg.Client | null = null;
+  let listener: Promise<pg.Client> | null = null;
+  let closing = false;
   const handlers = new Map<string, Set<(payload: string) => void>>();
 
-  async function listenerClient(): Promise<pg.Client> {
-    if (listener) return listener;
-    const client = new pg.Client({ connectionString, options: sessionOptions });
-    await client.connect();
-    client.on("notification", (message) => {
-      for (const handler of handlers.get(message.channel) ?? []) handler(message.payload ?? "");
+  // One connection for every LISTEN; when it drops, a new one listens again on every channel.
+  function listenerClient(): Promise<pg.Client> {
+    listener ??= (async () => {
+      const client = new pg.Client({ connectionString, options: sessionOptions });
+      const lost = (error?: Error) => {
+        if (closing || !listener) return;
+        console.error("[local-backend] postgres_listener_lost", { message: error?.message ?? "connection ended" });
+        listener = null;
+        setTimeout(() => {
+          if (!closing) listenerClient().catch((e) => console.error("[local-backend] postgres_listener_retry_failed", { message: (e as Error).message }));
+        }, 1000);
+      };
+      client.on("notification", (message) => {
+        for (const handler of handlers.get(message.channel) ?? []) handler(message.payload ?? "");
+      });
+      client.on("error", lost);
+      client.on("end", () => lost());
+      await client.connect();
+      for (const channel of handlers.keys()) await client.query(`listen ${pg.escapeIdentifier(channel)}`);
+      return client;
+    })().catch((error) => {
+      listener = null;
+      throw error;
     });
-    client.on("error", (error) => console.error("[local-backend] postgres_listener_error", { message: error.message }));
-    listener = client;
-    return client;
+    return listener;
   }
 
   return {
@@ -51,12 +67,11 @@ export async function openPostgresDatabase(connectionString: string, poolSize = 
       }
     },
     listen: async (channel, onPayload) => {
-      const client = await listenerClient();
       let set = handlers.get(channel);
       if (!set) {
         set = new Set();
         handlers.set(channel, set);
-        await client.query(`listen ${pg.escapeIdentifier(channel)}`);
+        await (await listenerClient()).query(`listen ${pg.escapeIdentifier(channel)}`);
       }
       set.add(onPayload);
       return async () => {
@@ -64,7 +79,9 @@ export async function openPostgresDatabase(connectionString: string, poolSize = 
       };
     },
     close: async () => {
-      await listener?.end().catch(() => {});
+      closing = true;
+      const client = await listener?.catch(() => null);
+      await client?.end().catch(() => {});
       await pool.end();
     },
   };

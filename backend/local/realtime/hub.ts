@@ -66,9 +66,16 @@ export class RealtimeHub {
   private readonly wss = new WebSocketServer({ noServer: true });
   private readonly connections = new Set<Connection>();
   private nextBindingId = 31000000;
+  private readonly warned = new Set<string>();
 
   constructor(
-    private readonly deps: { db: Database; keys: LocalBackendKeys; catalog: () => Catalog },
+    private readonly deps: {
+      db: Database;
+      keys: LocalBackendKeys;
+      catalog: () => Catalog;
+      /** Whether inserts of `schema.table` are announced (the table is in the realtime publication). */
+      isCaptured: (table: string) => boolean;
+    },
   ) {}
 
   attach(server: Server): void {
@@ -163,6 +170,12 @@ export class RealtimeHub {
       if (conditions.length && !info) throw new Error("a filter needs a table");
       // Check the columns now, so a bad filter fails the join rather than every delivery.
       if (info) new ReadBuilder(catalog, new SqlParams(), new Map()).filters(tableSource(info), "t0", conditions);
+      const name = `${schema}.${table}`;
+      if (table !== undefined && !this.deps.isCaptured(name) && !this.warned.has(name)) {
+        // As on the hosted service the join succeeds, but nothing will arrive: say so once.
+        this.warned.add(name);
+        console.warn("[local-backend] realtime_table_not_published", { table: name });
+      }
       this.nextBindingId += 1;
       return { id: this.nextBindingId, event, schema, table, filter, conditions };
     });

@@ -88,8 +88,9 @@ async function execute(
   }
 }
 
-function respond(body: string | null, status: number, headers: Record<string, string>): Response {
-  return new Response(body, { status, headers });
+// Through the context, so the CORS headers set by middleware join without copying the response.
+function respond(c: RestContext, body: string | null, status: number, headers: Record<string, string>): Response {
+  return body === null ? c.body(null, status as 200, headers) : c.body(body, status as 200, headers);
 }
 
 function applyRange(c: RestContext, query: ParsedQuery) {
@@ -112,7 +113,7 @@ function readAnswer(c: RestContext, result: StatementResult, query: ParsedQuery,
   const headers = { "content-type": media.single ? OBJECT_TYPE : JSON_TYPE, "content-range": contentRange(offset, result.pageCount, total) };
   const body = media.single ? singleBody(result) : result.body;
   const partial = total !== null && (offset > 0 || offset + result.pageCount < total);
-  return respond(c.req.method === "HEAD" ? null : body, partial ? 206 : 200, headers);
+  return respond(c, c.req.method === "HEAD" ? null : body, partial ? 206 : 200, headers);
 }
 
 async function tableRequest(deps: RestDeps, c: RestContext): Promise<Response> {
@@ -170,9 +171,9 @@ async function tableRequest(deps: RestDeps, c: RestContext): Promise<Response> {
     rollback: prefs.rollback,
   });
   const range = contentRange(0, result.pageCount, prefs.count ? result.pageCount : null);
-  if (!prefs.representation) return respond(null, status, { "content-range": range });
+  if (!prefs.representation) return respond(c, null, status, { "content-range": range });
   const body = media.single ? singleBody(result) : result.body;
-  return respond(body, status, { "content-type": media.single ? OBJECT_TYPE : JSON_TYPE, "content-range": range });
+  return respond(c, body, status, { "content-type": media.single ? OBJECT_TYPE : JSON_TYPE, "content-range": range });
 }
 
 function chooseFunction(candidates: FunctionInfo[], given: string[], body: unknown): { fn: FunctionInfo; single: boolean } | null {
@@ -241,11 +242,11 @@ async function callFunction(deps: RestDeps, c: RestContext): Promise<Response> {
     rollback: prefs.rollback,
   });
 
-  if (fn.returnsVoid) return respond(null, 204, {});
+  if (fn.returnsVoid) return respond(c, null, 204, {});
   if (fn.returnsSet) return readAnswer(c, result, query, media, prefs);
   // A scalar comes back as a JSON value; a single row as an object.
   const value = fn.resultColumns ? (result.pageCount === 0 ? "null" : result.body.slice(1, -1)) : result.body;
-  return respond(method === "HEAD" ? null : value, 200, { "content-type": JSON_TYPE });
+  return respond(c, method === "HEAD" ? null : value, 200, { "content-type": JSON_TYPE });
 }
 
 async function handle(c: RestContext, work: () => Promise<Response>): Promise<Response> {
@@ -255,9 +256,9 @@ async function handle(c: RestContext, work: () => Promise<Response>): Promise<Re
     const anonymous = c.get("caller")?.role === "anon";
     const restError =
       error instanceof RestError ? error : isDatabaseError(error) ? fromDatabaseError(error, anonymous) : null;
-    if (restError) return respond(JSON.stringify(restError.toJSON()), restError.status, { "content-type": JSON_TYPE });
+    if (restError) return respond(c, JSON.stringify(restError.toJSON()), restError.status, { "content-type": JSON_TYPE });
     console.error("[local-backend] rest_request_failed", { path: c.req.path, message: (error as Error)?.message });
-    return respond(JSON.stringify({ code: "PGRST000", details: null, hint: null, message: "Internal error in the local backend" }), 500, {
+    return respond(c, JSON.stringify({ code: "PGRST000", details: null, hint: null, message: "Internal error in the local backend" }), 500, {
       "content-type": JSON_TYPE,
     });
   }

@@ -11,14 +11,15 @@ export function quoteLiteral(text: string): string {
 
 /**
  * Collects a statement's values. The statement runs through `local_backend.run_request`, which passes
- * them as one text array: `$1[n]` is the n-th value, cast to the type it compares with.
+ * them as one text array: `$1[n]` is the n-th value, cast to the type it compares with. The array's own
+ * cast keeps the statement runnable on its own too (the benchmark runs it directly).
  */
 export class SqlParams {
   readonly values: (string | null)[] = [];
 
   add(value: string | null, type?: string): string {
     this.values.push(value);
-    const ref = `($1)[${this.values.length}]`;
+    const ref = `($1::text[])[${this.values.length}]`;
     return type ? `${ref}::${type}` : ref;
   }
 }

@@ -20,14 +20,21 @@ function aggregate(rowsSql: string, stripNulls: boolean, totalSql: string): stri
   return `select ${stripNulls ? `json_strip_nulls(${body})` : body}::text as body, count(*)::bigint as page_count, ${totalSql} as total_count from (${rowsSql}) _s`;
 }
 
-/** GET/HEAD of a table, a view or the rows of a function. */
-export function buildRead(catalog: Catalog, source: Source, query: ParsedQuery, options: ReadOptions, params = new SqlParams()): Statement {
+/** GET/HEAD of a table, a view or the rows of a function; `cte` runs first (a function's call, once). */
+export function buildRead(
+  catalog: Catalog,
+  source: Source,
+  query: ParsedQuery,
+  options: ReadOptions,
+  params = new SqlParams(),
+  cte = "",
+): Statement {
   const builder = new ReadBuilder(catalog, params, query.scopes);
   const parts = builder.top(source, query.select);
   const where = whereClause(parts.where);
   const rows = `select ${parts.selectList} from ${source.from("t0")}${where}${parts.orderBy}${parts.limit}`;
   const total = options.count ? `(select count(*) from ${source.from("t0")}${where})::bigint` : "null::bigint";
-  return { sql: aggregate(rows, options.stripNulls, total), params: params.values };
+  return { sql: `${cte}${aggregate(rows, options.stripNulls, total)}`, params: params.values };
 }
 
 export interface WriteOptions {
@@ -158,10 +165,8 @@ export function buildUpdate(
   const columns = Object.keys(patch);
   checkWriteColumns(table, columns);
   const where = mutationFilters(catalog, table, query, params, "UPDATE");
-  if (columns.length === 0) {
-    // Nothing to change: answer the matching rows as they are.
-    return finishWrite(catalog, table, query, params, `update ${qualified(table)} as t0 set ${quoteIdent(table.columns[0].name)} = t0.${quoteIdent(table.columns[0].name)}${where} and false`, options);
-  }
+  // Nothing to change: no row is written, and none is answered.
+  if (columns.length === 0) return { sql: "select '[]'::text as body, 0::bigint, null::bigint", params: [] };
   const assignments = columns.map((c) => `${quoteIdent(c)} = _j.${quoteIdent(c)}`).join(", ");
   const mutation = `update ${qualified(table)} as t0 set ${assignments} from json_to_record(${params.add(JSON.stringify(patch), "json")}) as _j(${recordDefinition(table, columns)})${where}`;
   return finishWrite(catalog, table, query, params, mutation, options);
@@ -178,8 +183,8 @@ export interface CallOptions extends ReadOptions {
   args: { kind: "json"; values: Record<string, unknown> } | { kind: "text"; values: Map<string, string> } | { kind: "single"; body: string };
 }
 
-/** The FROM item that calls the function with named arguments, as alias t0. */
-function callSource(catalog: Catalog, fn: FunctionInfo, params: SqlParams, args: CallOptions["args"]): Source {
+/** The FROM item that calls the function with named arguments. */
+function callItem(fn: FunctionInfo, params: SqlParams, args: CallOptions["args"]): string {
   const qualifiedFn = `${quoteIdent(fn.schema)}.${quoteIdent(fn.name)}`;
   let prefix = "";
   let call: string;
@@ -196,30 +201,31 @@ function callSource(catalog: Catalog, fn: FunctionInfo, params: SqlParams, args:
       call = `${qualifiedFn}(${given.map((a) => `${quoteIdent(a.name)} => ${params.add(values.get(a.name)!, a.type)}`).join(", ")})`;
     }
   }
-  const table = fn.returnsTable ? (catalog.tables.get(fn.returnsTable) ?? null) : null;
-  const columns = fn.resultColumns ?? [{ name: "value", type: fn.returnType }];
-  return {
-    label: fn.name,
-    columns,
-    table,
-    from: (alias) => (fn.resultColumns ? `${prefix}${call} ${alias}` : `${prefix}${call} ${alias}(${quoteIdent("value")})`),
-  };
+  return `${prefix}${call}`;
 }
 
 /** POST/GET /rpc/<name>: scalars come back as JSON values, rows like a table read. */
 export function buildCall(catalog: Catalog, fn: FunctionInfo, query: ParsedQuery, options: CallOptions): Statement {
   const params = new SqlParams();
-  const source = callSource(catalog, fn, params, options.args);
+  const call = callItem(fn, params, options.args);
   if (fn.returnsVoid) {
-    return { sql: `select ''::text as body, null::bigint, null::bigint from ${source.from("t0")}`, params: params.values };
+    return { sql: `select ''::text as body, null::bigint, null::bigint from ${call} t0`, params: params.values };
   }
   if (!fn.resultColumns) {
     const hasOptions = [...query.scopes.values()].some((s) => s.filters.length || s.order.length || s.limit !== undefined || s.offset);
     if (hasOptions) throw new RestError(400, "PGRST100", `Filters, order and limits need a function that returns rows; ${fn.name} returns ${fn.returnType}`);
+    const value = `t0.${quoteIdent("value")}`;
     const sql = fn.returnsSet
-      ? `select coalesce(json_agg(t0.${quoteIdent("value")}), '[]'::json)::text as body, count(*)::bigint, ${options.count ? "count(*)::bigint" : "null::bigint"} from ${source.from("t0")}`
-      : `select to_json(t0.${quoteIdent("value")})::text as body, 1::bigint, null::bigint from ${source.from("t0")}`;
+      ? `select coalesce(json_agg(${value}), '[]'::json)::text as body, count(*)::bigint, ${options.count ? "count(*)::bigint" : "null::bigint"} from ${call} t0(${quoteIdent("value")})`
+      : `select to_json(${value})::text as body, 1::bigint, null::bigint from ${call} t0(${quoteIdent("value")})`;
     return { sql, params: params.values };
   }
-  return buildRead(catalog, source, query, options, params);
+  // The call runs once, in a CTE, however often the rows and their count read it.
+  const source: Source = {
+    label: fn.name,
+    columns: fn.resultColumns,
+    table: fn.returnsTable ? (catalog.tables.get(fn.returnsTable) ?? null) : null,
+    from: (alias) => `_f ${alias}`,
+  };
+  return buildRead(catalog, source, query, options, params, `with _f as materialized (select _c.* from ${call} _c) `);
 }

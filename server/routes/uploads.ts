@@ -1,12 +1,7 @@
 import { Hono } from "hono";
 import { z } from "zod";
 
-import {
-  allowedUploadContentTypes,
-  getUploadTooLargeMessage,
-  uploadFolders,
-  uploadSizeLimits,
-} from "@/core/uploadPolicy";
+import { findUploadRequestProblem, uploadFolders, uploadSizeLimits, type UploadFolder } from "@/core/uploadPolicy";
 
 import type { ServerContext } from "../context";
 import { requireUser, type AppEnv } from "../http/auth";
@@ -17,7 +12,7 @@ import { buildObjectKey } from "../storage/objectStore";
 
 const signBody = z.object({
   fileName: z.string({ error: "is required" }).max(1024),
-  fileType: z.enum(allowedUploadContentTypes, { error: "Unsupported file type." }),
+  fileType: z.string({ error: "is required" }).max(255),
   fileSize: z.number().int({ error: "must be a whole number of bytes" }).positive().optional(),
   folder: z.enum(uploadFolders as [string, ...string[]], { error: "is not an upload folder" }),
   messageId: uuid.optional(),
@@ -37,10 +32,11 @@ export function uploadRoutes(ctx: ServerContext) {
 
   routes.post("/api/r2/sign-upload", requireUser(ctx.backend), async (c) => {
     const body = await readJson(c, signBody, 8 * 1024);
-    const folder = body.folder as (typeof uploadFolders)[number];
-    if (!body.fileName.trim()) throw badRequest("A file name is required.");
+    const folder = body.folder as UploadFolder;
+    // The app checks the same rules first; these answers carry its own wording.
+    const problem = findUploadRequestProblem({ ...body, folder });
+    if (problem) throw badRequest(problem);
     const limit = uploadSizeLimits[folder];
-    if (body.fileSize !== undefined && body.fileSize > limit) throw badRequest(getUploadTooLargeMessage(folder));
 
     const key = buildObjectKey(folder, c.get("user").id, body.fileName);
     const signed = await ctx.objectStore.signUpload({

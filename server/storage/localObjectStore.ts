@@ -4,8 +4,10 @@ import { link, mkdir, open, readFile, rm, stat, writeFile } from "node:fs/promis
 import path from "node:path";
 import { Readable } from "node:stream";
 
+import { buildPublicObjectUrl } from "@/core/publicUrls";
+
 import { consumeWithin } from "../http/streams";
-import { isObjectKey, joinPublicUrl, UPLOAD_URL_TTL_SECONDS, type ObjectStore, type UploadTarget } from "./objectStore";
+import { isObjectKey, UPLOAD_URL_TTL_SECONDS, type ObjectStore, type UploadTarget } from "./objectStore";
 
 export interface LocalObjectStoreOptions {
   directory: string;
@@ -73,7 +75,7 @@ export function createLocalObjectStore(options: LocalObjectStoreOptions) {
     },
 
     publicUrlFor(key) {
-      return joinPublicUrl(options.publicBaseUrl, key);
+      return buildPublicObjectUrl(options.publicBaseUrl, key);
     },
 
     async receivePut(key, params, contentType, body) {

@@ -34,7 +34,3 @@ const OBJECT_KEY = /^(chat|documents|trips|users|vehicles)\/[0-9a-f-]{36}\/[0-9a
 export function isObjectKey(value: string): boolean {
   return OBJECT_KEY.test(value) && !value.split("/").some((part) => part === "." || part === "..");
 }
-
-export function joinPublicUrl(base: string, key: string): string {
-  return `${base.replace(/\/+$/, "")}/${key}`;
-}

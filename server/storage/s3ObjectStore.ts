@@ -1,8 +1,10 @@
 import { PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
 
+import { buildPublicObjectUrl } from "@/core/publicUrls";
+
 import type { StorageSettings } from "../settings";
-import { joinPublicUrl, UPLOAD_URL_TTL_SECONDS, type ObjectStore } from "./objectStore";
+import { UPLOAD_URL_TTL_SECONDS, type ObjectStore } from "./objectStore";
 
 export type S3ObjectStoreOptions = Omit<Extract<StorageSettings, { mode: "s3" }>, "mode">;
 
@@ -29,10 +31,10 @@ export function createS3ObjectStore(options: S3ObjectStoreOptions): ObjectStore 
         expiresIn: UPLOAD_URL_TTL_SECONDS,
         signableHeaders: new Set(["content-type", ...(target.exactBytes !== undefined ? ["content-length"] : [])]),
       });
-      return { uploadUrl, publicUrl: joinPublicUrl(options.publicBaseUrl, target.key) };
+      return { uploadUrl, publicUrl: buildPublicObjectUrl(options.publicBaseUrl, target.key) };
     },
     publicUrlFor(key) {
-      return joinPublicUrl(options.publicBaseUrl, key);
+      return buildPublicObjectUrl(options.publicBaseUrl, key);
     },
   };
 }

@@ -1,6 +1,7 @@
 /**
- * Public URLs of stored objects and profile images. The public base URL is a deployment value the app and
- * the server read differently, so the resolvers are made for a given base.
+ * Public URLs of stored objects and profile images, shared by the app and the server. The public base URL
+ * is a deployment value the two read differently, so the rules are made for a given base; the app's own
+ * resolvers are in publicFileUrls.ts. No app settings here: the server loads this module too.
  */
 export interface PublicObjectRef {
   objectKey?: string | null;
@@ -31,6 +32,11 @@ export function normalizePublicBaseUrl(base: string): string {
   return /^https?:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
 }
 
+/** The normalised base, one "/", and the key without its leading slashes. */
+export function buildPublicObjectUrl(base: string, objectKey: string): string {
+  return `${normalizePublicBaseUrl(base)}/${objectKey.trim().replace(/^\/+/, "")}`;
+}
+
 const PROFILE_FIELDS = [
   "avatarUrl",
   "avatar_url",
@@ -43,12 +49,12 @@ const PROFILE_FIELDS = [
 const METADATA_FIELDS = ["avatar_url", "picture", "photoURL"] as const;
 
 export function createPublicUrlResolver(publicBaseUrl: string | null | undefined): PublicUrlResolver {
-  const base = publicBaseUrl && publicBaseUrl.trim() ? normalizePublicBaseUrl(publicBaseUrl) : null;
+  const base = publicBaseUrl && publicBaseUrl.trim() ? publicBaseUrl : null;
 
   const resolveR2PublicObjectUrl = ({ objectKey, publicUrl }: PublicObjectRef): string => {
     if (isRemoteUrl(publicUrl)) return publicUrl as string;
     const key = (objectKey ?? "").trim().replace(/^\/+/, "");
-    if (key && base) return `${base}/${key}`;
+    if (key && base) return buildPublicObjectUrl(base, key);
     if (publicUrl !== undefined && publicUrl !== null) return publicUrl;
     if (objectKey !== undefined && objectKey !== null) return objectKey;
     return "";

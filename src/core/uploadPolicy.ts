@@ -47,6 +47,27 @@ export function getUploadTooLargeMessage(folder: UploadFolder): string {
   return `File too large. Max size for ${uploadFolderLabels[folder]} is ${megabytes}MB.`;
 }
 
+export interface UploadRequestFields {
+  fileName: string;
+  fileType: string;
+  fileSize?: number | null;
+  folder: UploadFolder;
+}
+
+/**
+ * The first reason to refuse an upload, checked in this order (name, type, size), or null. A size is
+ * checked only when one is given.
+ */
+export function findUploadRequestProblem(request: UploadRequestFields): string | null {
+  if (typeof request.fileName !== "string" || request.fileName.trim() === "") return "A file name is required.";
+  if (!isAllowedUploadContentType(request.fileType)) return "Unsupported file type.";
+  if (typeof request.fileSize === "number" && request.fileSize > uploadSizeLimits[request.folder]) {
+    return getUploadTooLargeMessage(request.folder);
+  }
+  return null;
+}
+
+/** Object-key-safe names: lower-case a-z, digits, ".", "_" and "-", no leading dots, at most 120 characters. */
 export function sanitizeFileName(name: string): string {
   return name
     .trim()

@@ -3,6 +3,7 @@ import { logInternalError, ServiceError } from "@/core/errors";
 import { requireValidId } from "@/core/idValidation";
 import { invalidateRuntimeCachePrefix, writeRuntimeCache } from "@/core/runtimeCache";
 import { requireSupabaseClient } from "@/core/supabase";
+import { notifyTripBecameFull, notifyTripCancelled } from "@/services/bookingNotifications";
 
 import { invalidateTripSearchCaches, TRIP_TTL_MS, tripDetailCacheKey } from "./tripCache";
 import { TRANSITION_PREFIX, TRIP_MODIFIED } from "./tripErrors";
@@ -80,6 +81,8 @@ export async function updateTripStatus(tripId: string, status: TripStatus, expec
 
   // The status the backend reports with the availability decides, not the one asked for.
   if (trip.status !== stored.status) {
+    // Passengers still waiting hear of the cancellation before their requests are cancelled below.
+    if (trip.status === "cancelled") await notifyTripCancelled(id);
     if (trip.status === "cancelled" || trip.status === "completed") {
       try {
         await cancelPendingBookingsForClosedTrip(id);
@@ -87,6 +90,7 @@ export async function updateTripStatus(tripId: string, status: TripStatus, expec
         logInternalError("Trip closure pending booking cleanup failed", cleanupError, { tripId: id });
       }
     }
+    if (trip.status === "full") await notifyTripBecameFull(id);
   }
   return trip;
 }

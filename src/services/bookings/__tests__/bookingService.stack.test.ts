@@ -195,19 +195,26 @@ describe("createBooking", () => {
   test("follow-up steps that hang past the limit never turn the booking made into a failure", async () => {
     const trip = await seedDriverTrip(driver);
     await actAs(passenger);
-    jest.spyOn(notificationService, "createNotification").mockReturnValue(new Promise(() => {}));
-    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    let followUpStarted = false;
+    jest.spyOn(notificationService, "createNotification").mockImplementation(() => {
+      followUpStarted = true;
+      return new Promise(() => {});
+    });
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask", "hrtime"] });
     try {
       let outcome: { booking?: Booking; error?: unknown } | null = null;
       bookingService.createBooking(request(trip, passenger)).then(
         (booking) => (outcome = { booking }),
         (error: unknown) => (outcome = { error }),
       );
-      // Real time for the backend to answer, fake time for the limit.
-      for (let step = 0; outcome === null && step < 2000; step += 1) {
+      // The limit's clock stands still while the backend answers in real time (bounded by 15 real seconds);
+      // once the hanging notification has started, the whole limit passes.
+      const started = process.hrtime.bigint();
+      while (!followUpStarted && process.hrtime.bigint() - started < 15_000_000_000n) {
         await new Promise((resolve) => setImmediate(resolve));
-        await jest.advanceTimersByTimeAsync(10);
       }
+      expect(followUpStarted).toBe(true);
+      await jest.advanceTimersByTimeAsync(15_000);
       expect(outcome).toEqual({ booking: expect.objectContaining({ status: "pending" }) });
     } finally {
       jest.useRealTimers();

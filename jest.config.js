@@ -5,9 +5,10 @@ const path = require("node:path");
 const existing = (dirs) => dirs.filter((dir) => fs.existsSync(path.join(__dirname, dir.replace("<rootDir>/", ""))));
 
 /**
- * Two projects: the app (jest-expo, React Native environment) and the Node side (backend, server, scripts).
- * They run in separate jest invocations (npm run test:app / test:node): PGlite loads itself with import(),
- * which needs --experimental-vm-modules, and that flag makes jest refuse the app's ES-module packages.
+ * Three projects: the app (jest-expo, React Native environment), the app's service tests against a running
+ * local stack (files named *.stack.test.ts), and the Node side (backend, server, scripts). Each runs in its
+ * own jest invocation (npm run test:app / test:stack / test:node): PGlite loads itself with import(), which
+ * needs --experimental-vm-modules, and that flag makes jest refuse the app's ES-module packages.
  */
 const appProject = {
   displayName: "app",
@@ -15,9 +16,21 @@ const appProject = {
   roots: ["<rootDir>/src"],
   setupFiles: ["<rootDir>/jest/setup-app.js"],
   testMatch: ["**/__tests__/**/*.test.ts?(x)"],
+  testPathIgnorePatterns: ["/node_modules/", "\\.stack\\.test\\.tsx?$"],
   transformIgnorePatterns: [
     "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@noble/.*|zustand))",
   ],
+};
+
+/** App-side service tests against one running local stack (backend + API server), shared by every file. */
+const stackProject = {
+  ...appProject,
+  displayName: "stack",
+  testEnvironment: "<rootDir>/jest/stack-environment.js",
+  testMatch: ["**/__tests__/**/*.stack.test.ts?(x)"],
+  testPathIgnorePatterns: ["/node_modules/"],
+  globalSetup: "<rootDir>/jest/stack-global-setup.ts",
+  globalTeardown: "<rootDir>/jest/stack-global-teardown.ts",
 };
 
 const nodeProject = {
@@ -31,6 +44,6 @@ const nodeProject = {
 };
 
 module.exports = {
-  projects: [appProject, nodeProject],
+  projects: [appProject, stackProject, nodeProject],
   testTimeout: 30000,
 };

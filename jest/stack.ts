@@ -1,0 +1,56 @@
+// Helpers for app-side service tests running against the local stack started by the global set-up.
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+
+import { createUuid } from "@/core/ids";
+
+export const stack = {
+  get backendUrl(): string {
+    return required("TEST_BACKEND_URL", process.env.TEST_BACKEND_URL);
+  },
+  get apiUrl(): string {
+    return required("TEST_API_URL", process.env.TEST_API_URL);
+  },
+  get serviceRoleKey(): string {
+    return required("TEST_SERVICE_ROLE_KEY", process.env.TEST_SERVICE_ROLE_KEY);
+  },
+};
+
+function required(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run this file in the "stack" jest project.`);
+  return value;
+}
+
+/** A unique address per call, so tests sharing one backend never collide. */
+export function uniqueEmail(label = "user"): string {
+  return `${label}-${createUuid().slice(0, 8)}@example.test`;
+}
+
+/** A privileged client for test set-up only (never used by the code under test). */
+export function serviceClient(): SupabaseClient {
+  return createClient(stack.backendUrl, stack.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+}
+
+export interface OutboxMail {
+  id: string;
+  to: string;
+  subject: string;
+  text: string;
+  html: string | null;
+  created_at: string;
+}
+
+/** Mails the local backend's outbox holds for an address, newest first. */
+export async function readMailOutbox(to: string): Promise<OutboxMail[]> {
+  const res = await fetch(`${stack.backendUrl}/local/mail?to=${encodeURIComponent(to)}`);
+  if (!res.ok) throw new Error(`mail outbox answered ${res.status}`);
+  return (await res.json()) as OutboxMail[];
+}
+
+/** Push deliveries the local push stand-in recorded for a device token. */
+export async function readPushOutbox(token: string): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${stack.backendUrl}/local/push?to=${encodeURIComponent(token)}`);
+  if (!res.ok) throw new Error(`push outbox answered ${res.status}`);
+  return (await res.json()) as Record<string, unknown>[];
+}

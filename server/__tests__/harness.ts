@@ -1,0 +1,172 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
+
+import { createBackendClient, signUpTestUser, startLocalBackend } from "../../backend/local/testing";
+import { startApiServer, type RunningApiServer } from "../testing";
+
+/**
+ * One local backend and one API server for a test file, with helpers to make users and the rows a test
+ * needs. Rows are written with the service role, the way the hosted dashboard would seed them.
+ */
+export interface TestUser {
+  id: string;
+  email: string;
+  password: string;
+  token: string;
+  client: SupabaseClient;
+}
+
+export interface Stack {
+  backendUrl: string;
+  api: RunningApiServer;
+  service: SupabaseClient;
+  signUp(name?: string): Promise<TestUser>;
+  /** A fresh client of the backend with the publishable key, signed in as nobody. */
+  anonClient(): SupabaseClient;
+  /** A trip's driver, one of its passengers, and someone who has nothing to do with either. */
+  signUpCast(): Promise<{ driver: TestUser; passenger: TestUser; stranger: TestUser }>;
+  call(path: string, init?: RequestInit & { token?: string; json?: unknown }): Promise<Response>;
+  stop(): Promise<void>;
+}
+
+export async function startStack({ serverEnv = {} }: { serverEnv?: Record<string, string> } = {}): Promise<Stack> {
+  const backend = await startLocalBackend();
+  let api: RunningApiServer;
+  try {
+    api = await startApiServer({ backend, env: serverEnv });
+  } catch (error) {
+    await backend.stop();
+    throw error;
+  }
+  const service = createBackendClient(backend, { serviceRole: true });
+
+  const stack: Stack = {
+    backendUrl: backend.url,
+    api,
+    service,
+    async signUp(name = "Test User") {
+      const user = await signUpTestUser(backend);
+      const profile = await service
+        .from("profiles")
+        .upsert({ id: user.id, full_name: name, phone: "+264811234567", role: "passenger" });
+      if (profile.error) throw new Error(`Profile seed failed: ${profile.error.message}`);
+      return { id: user.id, email: user.email, password: user.password, token: user.accessToken, client: user.client };
+    },
+    anonClient: () => createBackendClient(backend),
+    async signUpCast() {
+      const [driver, passenger, stranger] = await Promise.all([
+        stack.signUp("Dana Driver"),
+        stack.signUp("Pat Passenger"),
+        stack.signUp("Sam Stranger"),
+      ]);
+      return { driver, passenger, stranger };
+    },
+    call(path, { token, json, headers, ...init } = {}) {
+      return fetch(`${api.url}${path}`, {
+        ...init,
+        headers: {
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...(json !== undefined ? { "Content-Type": "application/json" } : {}),
+          ...(headers as Record<string, string> | undefined),
+        },
+        ...(json !== undefined ? { body: JSON.stringify(json), method: init.method ?? "POST" } : {}),
+      });
+    },
+    async stop() {
+      await api.stop();
+      await backend.stop();
+    },
+  };
+  return stack;
+}
+
+export interface SeededTrip {
+  tripId: string;
+  vehicleId: string;
+  shareCode: string | null;
+  stopIds: string[];
+}
+
+/** A driver's vehicle, licence and an active trip with three stops, departing in a week. */
+export async function seedTrip(
+  service: SupabaseClient,
+  driver: TestUser,
+  { seats = 4, stops = ["Windhoek", "Okahandja", "Otjiwarongo"] }: { seats?: number; stops?: string[] } = {},
+): Promise<SeededTrip> {
+  type Row = { id: string; public_share_code?: string | null; order_index?: number };
+  const must = <T extends Row | Row[]>(result: { data: unknown; error: { message: string } | null }, what: string): T => {
+    if (result.error || result.data === null) throw new Error(`${what} seed failed: ${result.error?.message}`);
+    return result.data as T;
+  };
+  await service.from("profiles").update({ role: "driver" }).eq("id", driver.id);
+  const vehicle = must<Row>(
+    await service
+      .from("vehicles")
+      .insert({
+        driver_profile_id: driver.id,
+        make: "Toyota",
+        model: "Quantum",
+        color: "White",
+        registration_number: `N ${Math.floor(Math.random() * 9000) + 1000} W`,
+        total_seats: 14,
+        vehicle_type: "van/quantum",
+      })
+      .select("id")
+      .single(),
+    "Vehicle",
+  );
+  const departure = new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString().slice(0, 10);
+  const trip = must<Row>(
+    await service
+      .from("trips")
+      .insert({
+        driver_profile_id: driver.id,
+        vehicle_id: vehicle.id,
+        from_location: stops[0],
+        to_location: stops[stops.length - 1],
+        departure_date: departure,
+        departure_time: "08:00",
+        available_seats: seats,
+        price_per_seat: 250,
+        parcel_allowed: false,
+        status: "active",
+      })
+      .select("id, public_share_code")
+      .single(),
+    "Trip",
+  );
+  const stopRows = must<Row[]>(
+    await service
+      .from("trip_stops")
+      .insert(stops.map((label, index) => ({ trip_id: trip.id, label, order_index: index })))
+      .select("id, order_index"),
+    "Stops",
+  );
+  return {
+    tripId: trip.id,
+    vehicleId: vehicle.id,
+    shareCode: trip.public_share_code ?? null,
+    stopIds: [...stopRows].sort((a, b) => Number(a.order_index) - Number(b.order_index)).map((row) => row.id),
+  };
+}
+
+/** A pending passenger booking made through the seat-checked procedure, as the app makes it. */
+export async function bookSeat(passenger: TestUser, trip: SeededTrip): Promise<string> {
+  const { data, error } = await passenger.client
+    .rpc("create_booking_with_seat_check", {
+      p_allow_repeat_booking: false,
+      p_booking_type: "passenger",
+      p_dropoff_stop_id: trip.stopIds[trip.stopIds.length - 1],
+      p_notes: null,
+      p_parcel_description: null,
+      p_passenger_name: "Pat Passenger",
+      p_passenger_profile_id: passenger.id,
+      p_phone: "+264811112222",
+      p_pickup_point: "Main road",
+      p_pickup_stop_id: trip.stopIds[0],
+      p_seats_requested: 1,
+      p_trip_id: trip.tripId,
+    })
+    .single<{ id: string }>();
+  if (error || !data) throw new Error(`Booking failed: ${error?.message}`);
+  return data.id;
+}

@@ -1,0 +1,92 @@
+import { startStack, type Stack, type TestUser } from "./harness";
+
+let stack: Stack;
+let user: TestUser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  user = await stack.signUp("Reset Me");
+}, 120_000);
+
+afterAll(() => stack?.stop());
+
+const step = (name: string, body: unknown) => stack.call(`/api/auth/password-reset/${name}`, { json: body });
+
+async function mailedCodes(email: string): Promise<string[]> {
+  const response = await fetch(`${stack.backendUrl}/local/mail?to=${encodeURIComponent(email)}`);
+  const body = (await response.json()) as { text: string }[] | { mails?: { text: string }[]; items?: { text: string }[] };
+  const mails = Array.isArray(body) ? body : (body.mails ?? body.items ?? []);
+  return mails.map((mail) => /reset code is (\d{6})/.exec(mail.text)?.[1] ?? "").filter(Boolean);
+}
+
+async function canSignIn(email: string, password: string) {
+  const { error } = await stack.anonClient().auth.signInWithPassword({ email, password });
+  return !error;
+}
+
+describe("password reset", () => {
+  it("answers the same success for unknown addresses and mails nothing", async () => {
+    const known = await step("request", { email: user.email.toUpperCase() });
+    const unknown = await step("request", { email: "nobody-here@example.com" });
+    expect(known.status).toBe(200);
+    expect(unknown.status).toBe(200);
+    expect(await unknown.json()).toEqual(await known.json());
+    expect(await mailedCodes("nobody-here@example.com")).toEqual([]);
+    expect(await mailedCodes(user.email)).toHaveLength(1);
+  });
+
+  it("verifies the mailed code, updates the password once, and refuses the code afterwards", async () => {
+    await step("request", { email: user.email });
+    const [code] = await mailedCodes(user.email);
+    const verified = await step("verify", { email: user.email, code });
+    expect(verified.status).toBe(200);
+    const { resetToken } = await verified.json();
+    expect(resetToken).toEqual(expect.any(String));
+
+    const password = "a new password 1";
+    const updated = await step("update", { email: user.email, password, resetToken });
+    expect(updated.status).toBe(200);
+    expect(await canSignIn(user.email, password)).toBe(true);
+
+    const reused = await step("update", { email: user.email, password: "another one 22", resetToken });
+    expect(reused.status).toBe(400);
+    expect(await step("verify", { email: user.email, code }).then((r) => r.status)).toBe(400);
+  });
+
+  it("stores codes only hashed", async () => {
+    await step("request", { email: user.email });
+    const [code] = await mailedCodes(user.email);
+    const { data } = await stack.service.from("password_reset_codes").select("*").eq("email", user.email);
+    expect(JSON.stringify(data)).not.toContain(code);
+  });
+
+  it("allows five tries of a code, then refuses even the right one", async () => {
+    await step("request", { email: user.email });
+    const [code] = await mailedCodes(user.email);
+    const wrong = code === "000000" ? "111111" : "000000";
+    for (let i = 0; i < 5; i += 1) {
+      expect((await step("verify", { email: user.email, code: wrong })).status).toBe(400);
+    }
+    expect((await step("verify", { email: user.email, code })).status).toBe(400);
+  });
+
+  it.each([
+    ["verify", { email: "x@example.com", code: "12345" }],
+    ["verify", { email: "not an email", code: "123456" }],
+    ["update", { email: "x@example.com", password: "short", resetToken: "t" }],
+    ["update", { email: "x@example.com", password: "long enough pw" }],
+    ["request", { email: 42 }],
+  ])("answers a malformed %s with 400", async (name, body) => {
+    const response = await step(name, body);
+    expect(response.status).toBe(400);
+    expect((await response.json()).error).toEqual(expect.any(String));
+  });
+
+  it("limits requests per address", async () => {
+    const email = `limited-${Date.now()}@example.com`;
+    const statuses = [];
+    for (let i = 0; i < 7; i += 1) statuses.push((await step("request", { email })).status);
+    expect(statuses.slice(0, 5)).toEqual([200, 200, 200, 200, 200]);
+    expect(statuses.slice(5)).toEqual([429, 429]);
+  });
+});

@@ -1,0 +1,112 @@
+import { seedTrip, startStack, type SeededTrip, type Stack, type TestUser } from "./harness";
+
+let stack: Stack;
+let driver: TestUser;
+let trip: SeededTrip;
+let shareCode: string;
+
+beforeAll(async () => {
+  stack = await startStack();
+  driver = await stack.signUp("Dana Driver");
+  trip = await seedTrip(stack.service, driver, { seats: 3 });
+  const response = await stack.call("/api/trips/public-share-code", { token: driver.token, json: { tripId: trip.tripId } });
+  shareCode = (await response.json()).publicShareCode;
+}, 120_000);
+
+afterAll(() => stack?.stop());
+
+const request = (overrides: Record<string, unknown> = {}) => ({
+  dropoffStopId: trip.stopIds[2],
+  note: "Near the station",
+  passengerName: " Web Booker ",
+  passengerPhone: "+264 81 555 1234",
+  pickupStopId: trip.stopIds[0],
+  seatsRequested: 2,
+  shareCode,
+  ...overrides,
+});
+
+async function webBookings() {
+  const { data } = await stack.service
+    .from("bookings")
+    .select("id, booking_source, passenger_name, phone, seats_count, status, passenger_profile_id")
+    .eq("trip_id", trip.tripId);
+  return data ?? [];
+}
+
+describe("the public trip", () => {
+  it("answers the trip behind a share code without private data", async () => {
+    const response = await stack.call(`/api/public-trip/${encodeURIComponent(shareCode)}`);
+    expect(response.status).toBe(200);
+    const { trip: publicTrip } = await response.json();
+    expect(publicTrip).toMatchObject({
+      origin: "Windhoek",
+      destination: "Otjiwarongo",
+      seatsLeft: 3,
+      priceNad: 250,
+      publicShareCode: shareCode,
+      driver: { name: "Dana Driver" },
+    });
+    expect(publicTrip.routeStops.map((stop: { id: string }) => stop.id)).toEqual(trip.stopIds);
+    expect(JSON.stringify(publicTrip)).not.toContain("+264");
+  });
+
+  it.each([["UNKNOWNCODE1"], ["bad code!"]])("answers the code %s with an error text", async (code) => {
+    const response = await stack.call(`/api/public-trip/${encodeURIComponent(code)}`);
+    expect([400, 404]).toContain(response.status);
+    expect((await response.json()).error).toEqual(expect.any(String));
+  });
+});
+
+describe("public booking requests", () => {
+  it("books through the seat-checked procedure as a web booking and tells the driver", async () => {
+    const response = await stack.call("/api/public/bookings", { json: request() });
+    expect(response.status).toBe(201);
+    const { booking } = await response.json();
+    expect(booking).toMatchObject({ status: "pending" });
+
+    const [stored] = (await webBookings()).filter((row) => row.id === booking.id);
+    expect(stored).toMatchObject({ booking_source: "web", passenger_name: "Web Booker", seats_count: 2 });
+
+    const notified = await stack.service
+      .from("notifications")
+      .select("type, data")
+      .eq("user_id", driver.id)
+      .eq("idempotency_key", `booking-created:${booking.id}`);
+    expect(notified.data).toEqual([{ type: "booking_request", data: { bookingId: booking.id, tripId: trip.tripId } }]);
+  });
+
+  it.each([
+    ["no name", { passengerName: "  " }],
+    ["a phone number of letters", { passengerPhone: "call me maybe" }],
+    ["0 seats", { seatsRequested: 0 }],
+    ["21 seats", { seatsRequested: 21 }],
+    ["seats given as text", { seatsRequested: "2" }],
+    ["a note over 500 characters", { note: "x".repeat(501) }],
+    ["a stop id that is no UUID", { pickupStopId: "first" }],
+  ])("answers %s with 400 and books nothing", async (_label, change) => {
+    const before = (await webBookings()).length;
+    const response = await stack.call("/api/public/bookings", { json: request(change) });
+    expect(response.status).toBe(400);
+    expect((await response.json()).error).toEqual(expect.any(String));
+    expect(await webBookings()).toHaveLength(before);
+  });
+
+  it("passes the procedure's refusal on as the error text", async () => {
+    const response = await stack.call("/api/public/bookings", { json: request({ seatsRequested: 5 }) });
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(response.status).toBeLessThan(500);
+    expect((await response.json()).error).toEqual(expect.any(String));
+  });
+});
+
+describe("the public booking rate limit", () => {
+  it("refuses a client that keeps sending requests", async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      statuses.push((await stack.call("/api/public/bookings", { json: request({ seatsRequested: 1, note: `${i}` }) })).status);
+    }
+    expect(statuses).toContain(429);
+    expect(statuses.slice(statuses.indexOf(429)).every((status) => status === 429)).toBe(true);
+  });
+});

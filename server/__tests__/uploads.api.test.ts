@@ -1,0 +1,79 @@
+import { mkdir, writeFile } from "node:fs/promises";
+import path from "node:path";
+
+import { startStack, type Stack, type TestUser } from "./harness";
+
+let stack: Stack;
+let user: TestUser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  user = await stack.signUp();
+}, 120_000);
+
+afterAll(() => stack?.stop());
+
+const sign = (body: Record<string, unknown>, token = user.token) => stack.call("/api/r2/sign-upload", { token, json: body });
+
+describe("upload signing and the signed PUT", () => {
+  it("signs a key of its own making, accepts the PUT and serves the file at the public URL", async () => {
+    const response = await sign({ fileName: "My Photo (1).PNG", fileType: "image/png", folder: "users" });
+    expect(response.status).toBe(200);
+    const { uploadUrl, publicUrl, key } = await response.json();
+    expect(key).toMatch(new RegExp(`^users/${user.id}/[0-9a-f-]{36}-my-photo-1-\\.png$`));
+    expect(publicUrl.endsWith(`/${key}`)).toBe(true);
+
+    const put = await fetch(uploadUrl, { method: "PUT", headers: { "Content-Type": "image/png" }, body: new Uint8Array([1, 2, 3]) });
+    expect(put.status).toBe(200);
+    const served = await fetch(publicUrl);
+    expect(served.status).toBe(200);
+    expect(served.headers.get("content-type")).toBe("image/png");
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+
+    const again = await fetch(uploadUrl, { method: "PUT", headers: { "Content-Type": "image/png" }, body: "x" });
+    expect(again.status).toBe(409);
+  });
+
+  it("refuses a PUT with another content type than the one signed", async () => {
+    const { uploadUrl, publicUrl } = await (await sign({ fileName: "a.pdf", fileType: "application/pdf", folder: "documents" })).json();
+    const put = await fetch(uploadUrl, { method: "PUT", headers: { "Content-Type": "text/html" }, body: "<script>" });
+    expect(put.status).toBe(403);
+    expect((await fetch(publicUrl)).status).toBe(404);
+  });
+
+  it.each([
+    ["an unknown folder", { fileName: "a.png", fileType: "image/png", folder: "secrets" }],
+    ["a content type outside the six", { fileName: "a.jpg", fileType: "image/jpg", folder: "users" }],
+    ["a blank name", { fileName: "   ", fileType: "image/png", folder: "users" }],
+    ["a licence over 20MB", { fileName: "l.pdf", fileType: "application/pdf", folder: "documents", fileSize: 20971521 }],
+    ["a size given as text", { fileName: "l.pdf", fileType: "application/pdf", folder: "documents", fileSize: "10" }],
+  ])("answers %s with 400", async (_label, body) => {
+    const response = await sign(body);
+    expect(response.status).toBe(400);
+    expect((await response.json()).error).toEqual(expect.any(String));
+  });
+
+  it("accepts a licence of exactly 20MB", async () => {
+    expect((await sign({ fileName: "l.pdf", fileType: "application/pdf", folder: "documents", fileSize: 20971520 })).status).toBe(200);
+  });
+
+  it("refuses to sign without a session", async () => {
+    expect((await sign({ fileName: "a.png", fileType: "image/png", folder: "users" }, "")).status).toBe(401);
+  });
+});
+
+describe("one origin for the web app and the API", () => {
+  it("serves the exported app for page paths beside the API", async () => {
+    const web = path.join(stack.api.dataDir, "web");
+    await mkdir(web, { recursive: true });
+    await writeFile(path.join(web, "index.html"), "<!doctype html><title>Wendaro</title>");
+    for (const page of ["/", "/trip/ABC123", "/book/ABC123"]) {
+      const response = await fetch(`${stack.api.url}${page}`);
+      expect(response.headers.get("content-type")).toBe("text/html; charset=utf-8");
+      expect(await response.text()).toContain("<title>Wendaro</title>");
+    }
+    const unknownApi = await fetch(`${stack.api.url}/api/nothing-here`);
+    expect(unknownApi.status).toBe(404);
+    expect(await unknownApi.json()).toEqual({ error: "Not found." });
+  });
+});

@@ -1,0 +1,119 @@
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+
+import { createPublicUrlResolver } from "@/core/publicUrls";
+import type { TripSearchPage } from "@/services/trips/types";
+
+import { createBackend } from "./backend/supabase";
+import { createNamespaceCache } from "./cache/responseCache";
+import type { ServerContext } from "./context";
+import type { AppEnv } from "./http/auth";
+import { errorResponse } from "./http/errors";
+import { createRateLimit } from "./http/rateLimit";
+import { createMailer } from "./mail/mailer";
+import { createPaystackClient } from "./payments/paystack";
+import { createTopupService } from "./payments/topups";
+import { createWalletLedger } from "./payments/walletLedger";
+import { createPushSender } from "./push/pushSender";
+import { cacheRoutes } from "./routes/cache";
+import { chatRoutes } from "./routes/chat";
+import { notificationRoutes } from "./routes/notifications";
+import { passwordResetRoutes } from "./routes/passwordReset";
+import { profileRoutes } from "./routes/profiles";
+import { publicBookingRoutes } from "./routes/publicBooking";
+import { topupRoutes } from "./routes/topups";
+import { tripRoutes } from "./routes/trips";
+import { uploadRoutes } from "./routes/uploads";
+import type { ServerSettings } from "./settings";
+import { createLocalObjectStore } from "./storage/localObjectStore";
+import { createS3ObjectStore } from "./storage/s3ObjectStore";
+import { createWebAppHandler } from "./web/webApp";
+
+const MINUTE = 60 * 1000;
+
+export function createServerContext(settings: ServerSettings, now: () => number = Date.now): ServerContext {
+  const backend = createBackend(settings);
+  const storage = settings.storage;
+  const localObjects =
+    storage.mode === "local"
+      ? createLocalObjectStore({
+          directory: storage.directory,
+          signingKey: storage.signingKey,
+          publicBaseUrl: storage.publicBaseUrl,
+          uploadOrigin: settings.publicWebOrigin,
+          now,
+        })
+      : undefined;
+  const usesLocalPush = settings.push.url.startsWith(`${settings.supabaseUrl}/local/`);
+
+  return {
+    settings,
+    backend,
+    objectStore: localObjects ?? createS3ObjectStore(storage as Extract<typeof storage, { mode: "s3" }>),
+    localObjects,
+    push: createPushSender({
+      url: settings.push.url,
+      accessToken: settings.push.accessToken,
+      extraHeaders: usesLocalPush && backend.hasServiceRole() ? backend.serviceHeaders : undefined,
+    }),
+    mailer: createMailer({
+      smtpUrl: settings.mail.smtpUrl,
+      from: settings.mail.from,
+      localOutboxUrl: `${settings.supabaseUrl}/local/mail`,
+      localHeaders: backend.serviceHeaders,
+    }),
+    paystack: createPaystackClient({ secretKey: settings.paystackSecretKey, baseUrl: settings.paystackBaseUrl }),
+    urls: createPublicUrlResolver(storage.publicBaseUrl),
+    tripSearchCache: createNamespaceCache<TripSearchPage>({ ttlMs: 20_000, maxEntries: 500, now }),
+    limits: {
+      passwordResetByEmail: createRateLimit({ max: 5, windowMs: 15 * MINUTE, now }),
+      passwordResetByAddress: createRateLimit({ max: 30, windowMs: 15 * MINUTE, now }),
+      publicTripByAddress: createRateLimit({ max: 120, windowMs: MINUTE, now }),
+      publicBookingByAddress: createRateLimit({ max: 10, windowMs: 60 * MINUTE, now }),
+      publicBookingByTrip: createRateLimit({ max: 30, windowMs: 60 * MINUTE, now }),
+    },
+    now,
+  };
+}
+
+export function createApp(ctx: ServerContext) {
+  const app = new Hono<AppEnv>();
+  // Bearer tokens, never cookies: any origin may call, and nothing is sent on a visitor's behalf.
+  const corsPolicy = cors({
+    origin: "*",
+    allowHeaders: ["Authorization", "Content-Type", "Accept"],
+    allowMethods: ["GET", "HEAD", "POST", "PUT", "OPTIONS"],
+    maxAge: 600,
+  });
+  app.use("/api/*", corsPolicy);
+  app.use("/objects/*", corsPolicy);
+
+  const topups = createTopupService({
+    service: () => ctx.backend.serviceClient(),
+    ledger: createWalletLedger(() => ctx.backend.serviceClient()),
+    paystack: ctx.paystack,
+    now: ctx.now,
+  });
+
+  app.get("/api/health", (c) => c.json({ ok: true }));
+  for (const routes of [
+    profileRoutes(ctx),
+    passwordResetRoutes(ctx),
+    cacheRoutes(ctx),
+    notificationRoutes(ctx),
+    chatRoutes(ctx),
+    uploadRoutes(ctx),
+    tripRoutes(ctx),
+    publicBookingRoutes(ctx),
+    topupRoutes(ctx, topups),
+  ]) {
+    app.route("/", routes);
+  }
+  app.all("/api/*", (c) => c.json({ error: "Not found." }, 404));
+
+  const webApp = createWebAppHandler(ctx.settings.webDistDir);
+  app.on(["GET", "HEAD"], "*", webApp);
+
+  app.onError((error, c) => errorResponse(c, error));
+  return app;
+}

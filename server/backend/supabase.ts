@@ -1,0 +1,101 @@
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+
+import { serviceUnavailable } from "../http/errors";
+
+export interface AuthenticatedUser {
+  id: string;
+  email: string | null;
+}
+
+export interface BackendSettings {
+  supabaseUrl: string;
+  supabasePublishableKey: string;
+  supabaseServiceRoleKey: string;
+}
+
+/** The server's ways into the backend: token checks, clients bound to a caller, and the privileged client. */
+export interface Backend {
+  readonly url: string;
+  /** Asks the backend's auth who the token belongs to; null for a token it refuses. */
+  verifyAccessToken(token: string): Promise<AuthenticatedUser | null>;
+  /** A client acting as the token's user, so row-level security applies. */
+  userClient(token: string): SupabaseClient;
+  /** A client without a user (anon role). */
+  anonClient(): SupabaseClient;
+  /** The service-role client; only for the operations that need privilege. */
+  serviceClient(): SupabaseClient;
+  hasServiceRole(): boolean;
+  /** Sets a user's password through the auth admin API. */
+  updateUserPassword(userId: string, password: string): Promise<void>;
+  /** The service key's request headers, for the backend's own local endpoints (mail, push). */
+  serviceHeaders(): Record<string, string>;
+}
+
+const clientOptions = {
+  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  // supabase-js needs a WebSocket constructor on Node 20 even when realtime is unused.
+  realtime: { transport: WebSocket as never },
+} as const;
+
+export function createBackend(settings: BackendSettings, fetchImpl: typeof fetch = fetch): Backend {
+  const url = settings.supabaseUrl;
+  let service: SupabaseClient | undefined;
+  let anon: SupabaseClient | undefined;
+
+  const requireServiceKey = () => {
+    if (!settings.supabaseServiceRoleKey) {
+      throw serviceUnavailable("This server is not configured with SUPABASE_SERVICE_ROLE_KEY.");
+    }
+    return settings.supabaseServiceRoleKey;
+  };
+  const serviceHeaders = () => {
+    const key = requireServiceKey();
+    return { apikey: key, Authorization: `Bearer ${key}` };
+  };
+
+  return {
+    url,
+    async verifyAccessToken(token) {
+      const response = await fetchImpl(`${url}/auth/v1/user`, {
+        headers: { apikey: settings.supabasePublishableKey, Authorization: `Bearer ${token}` },
+      });
+      if (response.status === 401 || response.status === 403) return null;
+      if (!response.ok) {
+        throw new Error(`Auth user lookup failed with status ${response.status}.`);
+      }
+      const body = (await response.json()) as { id?: unknown; email?: unknown; user?: { id?: unknown; email?: unknown } };
+      const user = typeof body.id === "string" ? body : body.user;
+      if (!user || typeof user.id !== "string") return null;
+      return { id: user.id, email: typeof user.email === "string" && user.email ? user.email : null };
+    },
+    userClient(token) {
+      return createClient(url, settings.supabasePublishableKey, {
+        ...clientOptions,
+        global: { headers: { Authorization: `Bearer ${token}` }, fetch: fetchImpl },
+      });
+    },
+    anonClient() {
+      anon ??= createClient(url, settings.supabasePublishableKey, { ...clientOptions, global: { fetch: fetchImpl } });
+      return anon;
+    },
+    serviceClient() {
+      service ??= createClient(url, requireServiceKey(), { ...clientOptions, global: { fetch: fetchImpl } });
+      return service;
+    },
+    hasServiceRole() {
+      return Boolean(settings.supabaseServiceRoleKey);
+    },
+    async updateUserPassword(userId, password) {
+      const response = await fetchImpl(`${url}/auth/v1/admin/users/${encodeURIComponent(userId)}`, {
+        method: "PUT",
+        headers: { ...serviceHeaders(), "Content-Type": "application/json" },
+        body: JSON.stringify({ password }),
+      });
+      if (!response.ok) {
+        throw new Error(`Password update failed with status ${response.status}.`);
+      }
+    },
+    serviceHeaders,
+  };
+}

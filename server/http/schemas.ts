@@ -1,0 +1,16 @@
+import { z } from "zod";
+
+/** Shared request pieces. */
+export const uuid = z.string().trim().toLowerCase().regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i, {
+  error: "must be a UUID",
+});
+
+/** A timestamp cursor: an ISO 8601 text the database can compare. */
+export const timestampCursor = z
+  .string()
+  .trim()
+  .max(64)
+  .refine((value) => !Number.isNaN(Date.parse(value)), { error: "must be a date and time" });
+
+export const pageLimit = (fallback: number) =>
+  z.coerce.number({ error: "must be a number" }).int({ error: "must be a whole number" }).min(1).max(100).default(fallback);

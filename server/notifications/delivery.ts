@@ -1,0 +1,158 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
+
+import { NOTIFICATION_COLUMNS, type NotificationRecord, type NotificationType } from "@/services/notifications/types";
+
+import type { PushSender, PushTicket } from "../push/pushSender";
+
+export interface NotificationInput {
+  userId: string;
+  type: NotificationType;
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+  idempotencyKey: string | null;
+}
+
+export interface PushDeliverySummary {
+  attempted: number;
+  sent: number;
+  failed: number;
+}
+
+export type PushSkippedReason = "duplicate" | "no_active_tokens" | "push_failed" | null;
+
+export interface DeliveryOutcome {
+  notification: NotificationRecord;
+  created: boolean;
+  pushDelivery: PushDeliverySummary | null;
+  pushSkippedReason: PushSkippedReason;
+}
+
+/** The stored row for a key that belongs to another recipient: the key cannot be reused for this one. */
+export class IdempotencyConflictError extends Error {
+  override name = "IdempotencyConflictError";
+}
+
+async function findByKey(service: SupabaseClient, key: string): Promise<NotificationRecord | null> {
+  const { data, error } = await service
+    .from("notifications")
+    .select(NOTIFICATION_COLUMNS)
+    .eq("idempotency_key", key)
+    .maybeSingle();
+  if (error) throw new Error(`Notification lookup failed: ${error.message}`);
+  return (data as NotificationRecord | null) ?? null;
+}
+
+async function storeNotification(
+  service: SupabaseClient,
+  input: NotificationInput,
+): Promise<{ notification: NotificationRecord; created: boolean }> {
+  if (input.idempotencyKey) {
+    const existing = await findByKey(service, input.idempotencyKey);
+    if (existing) return { notification: existing, created: false };
+  }
+  const { data, error } = await service
+    .from("notifications")
+    .insert({
+      user_id: input.userId,
+      type: input.type,
+      title: input.title,
+      body: input.body,
+      data: input.data,
+      read: false,
+      idempotency_key: input.idempotencyKey,
+    })
+    .select(NOTIFICATION_COLUMNS)
+    .single();
+  if (!error) return { notification: data as NotificationRecord, created: true };
+  // Two creations with one key at once: the loser answers the row the winner stored.
+  if (error.code === "23505" && input.idempotencyKey) {
+    const existing = await findByKey(service, input.idempotencyKey);
+    if (existing) return { notification: existing, created: false };
+  }
+  throw new Error(`Notification insert failed: ${error.message}`);
+}
+
+async function pushToDevices(
+  service: SupabaseClient,
+  push: PushSender,
+  notification: NotificationRecord,
+): Promise<{ pushDelivery: PushDeliverySummary | null; pushSkippedReason: PushSkippedReason }> {
+  const { data: tokens, error } = await service
+    .from("push_tokens")
+    .select("expo_push_token")
+    .eq("user_id", notification.user_id)
+    .eq("is_active", true);
+  if (error) throw new Error(`Push token lookup failed: ${error.message}`);
+  const targets = [...new Set((tokens ?? []).map((row) => String(row.expo_push_token)))];
+  if (targets.length === 0) return { pushDelivery: null, pushSkippedReason: "no_active_tokens" };
+
+  let tickets: PushTicket[];
+  try {
+    tickets = await push.send(
+      targets.map((to) => ({
+        to,
+        title: notification.title,
+        body: notification.body,
+        data: { ...notification.data, notificationId: notification.id, type: notification.type },
+      })),
+    );
+  } catch (pushError) {
+    const message = pushError instanceof Error ? pushError.message : "Push request failed.";
+    tickets = targets.map(() => ({ status: "error" as const, message }));
+  }
+
+  const deliveries = targets.map((token, index) => {
+    const ticket = tickets[index];
+    return {
+      notification_id: notification.id,
+      user_id: notification.user_id,
+      expo_push_token: token,
+      status: ticket.status === "ok" ? "sent" : "failed",
+      ticket_id: ticket.status === "ok" ? (ticket.id ?? null) : null,
+      error: ticket.status === "error" ? (ticket.details?.error ?? ticket.message ?? "unknown") : null,
+    };
+  });
+  const recorded = await service.from("push_deliveries").insert(deliveries);
+  if (recorded.error) console.warn("[notifications] push_delivery_record_failed", { message: recorded.error.message });
+
+  const gone = targets.filter((_, index) => {
+    const ticket = tickets[index];
+    return ticket.status === "error" && ticket.details?.error === "DeviceNotRegistered";
+  });
+  if (gone.length > 0) {
+    await service.from("push_tokens").update({ is_active: false }).in("expo_push_token", gone);
+  }
+
+  const sent = deliveries.filter((delivery) => delivery.status === "sent").length;
+  return {
+    pushDelivery: { attempted: targets.length, sent, failed: targets.length - sent },
+    pushSkippedReason: sent === 0 ? "push_failed" : null,
+  };
+}
+
+/**
+ * Stores a notification once per idempotency key (privileged: the caller's relation to the recipient is
+ * checked before), then pushes a newly stored one to the recipient's active devices.
+ */
+export async function createAndDeliverNotification(
+  service: SupabaseClient,
+  push: PushSender,
+  input: NotificationInput,
+): Promise<DeliveryOutcome> {
+  const { notification, created } = await storeNotification(service, input);
+  if (notification.user_id !== input.userId) {
+    throw new IdempotencyConflictError("This idempotency key is already used for another notification.");
+  }
+  if (!created) return { notification, created, pushDelivery: null, pushSkippedReason: "duplicate" };
+  try {
+    return { notification, created, ...(await pushToDevices(service, push, notification)) };
+  } catch (error) {
+    // The notification is stored either way; a push that could not be attempted is only reported.
+    console.warn("[notifications] push_delivery_failed", {
+      notificationId: notification.id,
+      message: error instanceof Error ? error.message : String(error),
+    });
+    return { notification, created, pushDelivery: null, pushSkippedReason: "push_failed" };
+  }
+}

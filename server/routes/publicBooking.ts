@@ -1,0 +1,153 @@
+import { Hono, type Context } from "hono";
+import { z } from "zod";
+
+import { mapTripRowToTrip, mapTripSeatAvailability, mapTripStopRow } from "@/services/trips/tripMapping";
+import { TRIP_COLUMNS, type TripRow, type TripStopRow } from "@/services/trips/types";
+
+import type { ServerContext } from "../context";
+import type { AppEnv } from "../http/auth";
+import { getClientAddress } from "../http/clientAddress";
+import { HttpError, notFound, tooManyRequests } from "../http/errors";
+import { uuid } from "../http/schemas";
+import { parseWith, readJson } from "../http/validation";
+import { createAndDeliverNotification } from "../notifications/delivery";
+
+const shareCode = z.string().trim().regex(/^[A-Za-z0-9_-]{4,64}$/, { error: "is not a share code" });
+
+const phone = z
+  .string()
+  .trim()
+  .regex(/^\+?[0-9][0-9 ()-]{5,22}$/, { error: "must be a phone number" })
+  .refine((value) => {
+    const digits = value.replace(/\D/g, "").length;
+    return digits >= 7 && digits <= 15;
+  }, { error: "must be a phone number" });
+
+const bookingBody = z.object({
+  dropoffStopId: uuid,
+  note: z.string().max(500).default(""),
+  passengerName: z.string().trim().min(2, { error: "is required" }).max(100),
+  passengerPhone: phone,
+  pickupStopId: uuid,
+  seatsRequested: z.number().int({ error: "must be a whole number" }).min(1).max(20),
+  shareCode,
+});
+
+const UNAVAILABLE = "This trip is not available for booking.";
+const OPEN_STATUSES = ["active", "full"];
+
+export function publicBookingRoutes(ctx: ServerContext) {
+  const routes = new Hono<AppEnv>();
+  const address = (c: Context) => getClientAddress(c, ctx.settings.trustProxy);
+
+  /** The trip behind a share code, in the public shape: what a stranger with the link may see. */
+  async function loadPublicTrip(code: string) {
+    const service = ctx.backend.serviceClient();
+    const trip = await service.from("trips").select(TRIP_COLUMNS).eq("public_share_code", code).maybeSingle();
+    if (trip.error) throw new Error(`Public trip read failed: ${trip.error.message}`);
+    const row = trip.data as TripRow | null;
+    if (!row || !OPEN_STATUSES.includes(row.status)) return null;
+
+    const [availability, profile, stops] = await Promise.all([
+      service.rpc("get_trip_seat_availability_bulk", { p_trip_ids: [row.id] }),
+      service.from("profiles").select("id, full_name").eq("id", row.driver_profile_id).maybeSingle(),
+      service.from("trip_stops").select("id, trip_id, label, order_index").eq("trip_id", row.id).order("order_index"),
+    ]);
+    if (availability.error) throw new Error(`Availability read failed: ${availability.error.message}`);
+    if (stops.error) throw new Error(`Stops read failed: ${stops.error.message}`);
+    const availabilityRow = Array.isArray(availability.data) ? availability.data[0] : undefined;
+
+    const mapped = mapTripRowToTrip(
+      {
+        row,
+        availability: availabilityRow ? mapTripSeatAvailability(availabilityRow) : null,
+        profile: profile.data
+          ? { id: profile.data.id, full_name: profile.data.full_name, phone: null, whatsapp_number: null, avatar_url: null }
+          : null,
+        vehicle: { id: row.vehicle_id, make: null, model: null, color: null, registration_number: null, total_seats: null, vehicle_type: null },
+        stops: ((stops.data ?? []) as TripStopRow[]).map(mapTripStopRow),
+      },
+      { urls: ctx.urls },
+    );
+    return {
+      row,
+      trip: {
+        id: mapped.id,
+        origin: mapped.origin,
+        destination: mapped.destination,
+        departureDate: mapped.departureDate,
+        departureDateIso: mapped.departureDateIso,
+        departureTime: mapped.departureTime,
+        priceNad: mapped.priceNad,
+        seatsLeft: mapped.seatsLeft,
+        totalSeats: mapped.totalSeats,
+        status: mapped.status,
+        availabilityStatus: mapped.availabilityStatus,
+        parcelAllowed: mapped.parcelAllowed,
+        publicShareCode: code,
+        driver: { name: mapped.driver.name },
+        routeStops: mapped.routeStops.map(({ id, label, orderIndex }) => ({ id, label, orderIndex })),
+      },
+    };
+  }
+
+  routes.get("/api/public-trip/:code", async (c) => {
+    if (!ctx.limits.publicTripByAddress.hit(address(c))) throw tooManyRequests();
+    const code = parseWith(shareCode, c.req.param("code"));
+    const found = await loadPublicTrip(code);
+    if (!found) throw notFound(UNAVAILABLE);
+    return c.json({ trip: found.trip });
+  });
+
+  routes.post("/api/public/bookings", async (c) => {
+    if (!ctx.limits.publicBookingByAddress.hit(address(c))) {
+      throw tooManyRequests("Too many booking requests from this connection. Please try again later.");
+    }
+    const body = await readJson(c, bookingBody, 8 * 1024);
+    if (!ctx.limits.publicBookingByTrip.hit(body.shareCode)) {
+      throw tooManyRequests("This trip has received too many booking requests. Please try again later.");
+    }
+    const service = ctx.backend.serviceClient();
+    const created = await service
+      .rpc("create_public_booking", {
+        p_share_code: body.shareCode,
+        p_passenger_name: body.passengerName,
+        p_phone: body.passengerPhone,
+        p_seats_requested: body.seatsRequested,
+        p_pickup_stop_id: body.pickupStopId,
+        p_dropoff_stop_id: body.dropoffStopId,
+        p_notes: body.note.trim() || null,
+      })
+      .single();
+    if (created.error) {
+      // The procedure's refusals (seats, stops, trip state) are sentences meant for the booker.
+      if (created.error.code === "P0001") throw new HttpError(409, created.error.message);
+      if (created.error.code === "22P02" || created.error.code === "23514") throw new HttpError(400, UNAVAILABLE);
+      throw new Error(`Public booking failed: ${created.error.message}`);
+    }
+    const booking = created.data as { id: string; trip_id: string; status: string };
+    ctx.tripSearchCache.clear();
+
+    const trip = await service.from("trips").select("driver_profile_id").eq("id", booking.trip_id).maybeSingle();
+    if (trip.data?.driver_profile_id) {
+      try {
+        await createAndDeliverNotification(service, ctx.push, {
+          userId: trip.data.driver_profile_id,
+          type: "booking_request",
+          title: "New booking request",
+          body: "You have received a new booking request for one of your trips.",
+          data: { bookingId: booking.id, tripId: booking.trip_id },
+          idempotencyKey: `booking-created:${booking.id}`,
+        });
+      } catch (error) {
+        console.warn("[public-booking] driver_notification_failed", {
+          bookingId: booking.id,
+          message: error instanceof Error ? error.message : String(error),
+        });
+      }
+    }
+    return c.json({ booking: { id: booking.id, status: booking.status }, message: "Booking request sent." }, 201);
+  });
+
+  return routes;
+}

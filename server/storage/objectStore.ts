@@ -1,0 +1,40 @@
+import { randomUUID } from "node:crypto";
+
+import { sanitizeFileName, type UploadFolder } from "@/core/uploadPolicy";
+
+export interface UploadTarget {
+  key: string;
+  contentType: string;
+  /** The exact size when the caller named one; otherwise the folder's limit bounds the PUT. */
+  exactBytes?: number;
+  maxBytes: number;
+}
+
+export interface SignedUpload {
+  uploadUrl: string;
+  publicUrl: string;
+}
+
+/** Where uploaded files live: signs one PUT per object and names its public URL. */
+export interface ObjectStore {
+  signUpload(target: UploadTarget): Promise<SignedUpload>;
+  publicUrlFor(key: string): string;
+}
+
+export const UPLOAD_URL_TTL_SECONDS = 15 * 60;
+
+/** Object keys are always made here: folder, owner, a random id and the sanitised name. */
+export function buildObjectKey(folder: UploadFolder, userId: string, fileName: string): string {
+  const name = sanitizeFileName(fileName) || "file";
+  return `${folder}/${userId}/${randomUUID()}-${name}`;
+}
+
+const OBJECT_KEY = /^(chat|documents|trips|users|vehicles)\/[0-9a-f-]{36}\/[0-9a-f-]{36}-[a-z0-9._-]{1,120}$/;
+
+export function isObjectKey(value: string): boolean {
+  return OBJECT_KEY.test(value) && !value.split("/").some((part) => part === "." || part === "..");
+}
+
+export function joinPublicUrl(base: string, key: string): string {
+  return `${base.replace(/\/+$/, "")}/${key}`;
+}

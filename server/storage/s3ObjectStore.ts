@@ -1,0 +1,38 @@
+import { PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
+import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
+
+import type { StorageSettings } from "../settings";
+import { joinPublicUrl, UPLOAD_URL_TTL_SECONDS, type ObjectStore } from "./objectStore";
+
+export type S3ObjectStoreOptions = Omit<Extract<StorageSettings, { mode: "s3" }>, "mode">;
+
+/**
+ * S3-compatible storage (R2): one SigV4-presigned PUT per object, bound to its content type and, when the
+ * caller named it, its exact length.
+ */
+export function createS3ObjectStore(options: S3ObjectStoreOptions): ObjectStore {
+  const client = new S3Client({
+    endpoint: options.endpoint,
+    region: options.region,
+    credentials: { accessKeyId: options.accessKeyId, secretAccessKey: options.secretAccessKey },
+    forcePathStyle: true,
+  });
+  return {
+    async signUpload(target) {
+      const command = new PutObjectCommand({
+        Bucket: options.bucket,
+        Key: target.key,
+        ContentType: target.contentType,
+        ...(target.exactBytes !== undefined ? { ContentLength: target.exactBytes } : {}),
+      });
+      const uploadUrl = await getSignedUrl(client, command, {
+        expiresIn: UPLOAD_URL_TTL_SECONDS,
+        signableHeaders: new Set(["content-type", ...(target.exactBytes !== undefined ? ["content-length"] : [])]),
+      });
+      return { uploadUrl, publicUrl: joinPublicUrl(options.publicBaseUrl, target.key) };
+    },
+    publicUrlFor(key) {
+      return joinPublicUrl(options.publicBaseUrl, key);
+    },
+  };
+}

@@ -1,0 +1,157 @@
+// Real users and the rows a booking needs, written with each user's own client as the app would write
+// them. The code under test runs on the app's one backend client, signed in as whichever user acts.
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+
+import { requireSupabaseClient } from "@/core/supabase";
+
+import { stack, uniqueEmail } from "../../../jest/stack";
+
+export interface StackUser {
+  id: string;
+  email: string;
+  password: string;
+  name: string;
+  /** The user's own client, for set-up and for reading back what the user sees. */
+  client: SupabaseClient;
+}
+
+export interface SeededTrip {
+  tripId: string;
+  /** In route order: origin, intermediate stops, destination. */
+  stopIds: string[];
+}
+
+function userClient(): SupabaseClient {
+  return createClient(stack.backendUrl, process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY ?? "", {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+}
+
+function must<T>(result: { data: unknown; error: { message: string } | null }, what: string): T {
+  if (result.error || result.data === null || result.data === undefined) {
+    throw new Error(`${what} failed: ${result.error?.message ?? "no data"}`);
+  }
+  return result.data as T;
+}
+
+/** Signs up through the real auth endpoint and completes the profile, as the sign-in screen would. */
+export async function signUpUser(name: string): Promise<StackUser> {
+  const email = uniqueEmail(name.split(" ")[0].toLowerCase());
+  const password = "correct-horse-battery";
+  const client = userClient();
+  const { data, error } = await client.auth.signUp({ email, password, options: { data: { full_name: name } } });
+  if (error || !data.user || !data.session) throw new Error(`Sign-up failed: ${error?.message ?? "no session"}`);
+  const profile = await client
+    .from("profiles")
+    .insert({ id: data.user.id, full_name: name, phone: "+264811234567", role: "passenger", default_mode: "passenger" });
+  if (profile.error) throw new Error(`Profile failed: ${profile.error.message}`);
+  return { id: data.user.id, email, password, name, client };
+}
+
+/** Signs the app's backend client in as the user. */
+export async function actAs(user: StackUser): Promise<void> {
+  const { error } = await requireSupabaseClient().auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw new Error(`Sign-in failed: ${error.message}`);
+}
+
+export async function signOutApp(): Promise<void> {
+  await requireSupabaseClient().auth.signOut();
+}
+
+/** A licence, a vehicle and an active trip with its stops, all through the driver's own client. */
+export async function seedDriverTrip(
+  driver: StackUser,
+  {
+    seats = 4,
+    stops = ["Windhoek", "Okahandja", "Otjiwarongo"],
+    parcelAllowed = true,
+  }: { seats?: number; stops?: string[]; parcelAllowed?: boolean } = {},
+): Promise<SeededTrip> {
+  const { client } = driver;
+  await client.from("profiles").update({ role: "driver", default_mode: "driver" }).eq("id", driver.id);
+  const licence = await client.from("driver_documents").upsert(
+    {
+      driver_profile_id: driver.id,
+      document_type: "driver_license",
+      label: "Driver licence",
+      object_key: `documents/${driver.id}/licence.jpg`,
+      status: "uploaded",
+    },
+    { onConflict: "driver_profile_id,document_type" },
+  );
+  if (licence.error) throw new Error(`Licence failed: ${licence.error.message}`);
+  const vehicle = must<{ id: string }>(
+    await client
+      .from("vehicles")
+      .insert({
+        driver_profile_id: driver.id,
+        registration_number: `N ${Math.floor(Math.random() * 9000) + 1000} W`,
+        total_seats: 14,
+        vehicle_type: "van/quantum",
+        parcel_supported: parcelAllowed,
+      })
+      .select("id")
+      .single(),
+    "Vehicle",
+  );
+  const departure = new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString().slice(0, 10);
+  const trip = must<{ id: string }>(
+    await client
+      .from("trips")
+      .insert({
+        driver_profile_id: driver.id,
+        vehicle_id: vehicle.id,
+        from_location: stops[0],
+        to_location: stops[stops.length - 1],
+        departure_date: departure,
+        departure_time: "08:00",
+        available_seats: seats,
+        price_per_seat: 250,
+        parcel_allowed: parcelAllowed,
+      })
+      .select("id")
+      .single(),
+    "Trip",
+  );
+  const stopRows = must<{ id: string; order_index: number }[]>(
+    await client
+      .from("trip_stops")
+      .insert(stops.map((label, index) => ({ trip_id: trip.id, label, order_index: index })))
+      .select("id, order_index"),
+    "Stops",
+  );
+  const stopIds = [...stopRows].sort((a, b) => a.order_index - b.order_index).map((row) => row.id);
+  return { tripId: trip.id, stopIds };
+}
+
+/** A pending booking made through the booking procedure with the passenger's own client. */
+export async function seedBooking(passenger: StackUser, tripId: string, seats = 1): Promise<string> {
+  const rows = must<{ id: string }[]>(
+    await passenger.client.rpc("create_booking_with_seat_check", {
+      p_trip_id: tripId,
+      p_passenger_profile_id: passenger.id,
+      p_booking_type: "passenger",
+      p_seats_requested: seats,
+      p_passenger_name: passenger.name,
+      p_phone: "+264811234567",
+      p_pickup_point: "Main station",
+      p_allow_repeat_booking: true,
+    }),
+    "Booking",
+  );
+  return rows[0].id;
+}
+
+/** What the user's own client reads of their notifications, newest first. */
+export async function readOwnNotifications(
+  user: StackUser,
+): Promise<{ id: string; type: string; title: string; body: string; data: Record<string, unknown>; read: boolean }[]> {
+  return must(
+    await user.client
+      .from("notifications")
+      .select("id, type, title, body, data, read")
+      .eq("user_id", user.id)
+      .order("created_at", { ascending: false }),
+    "Notification read",
+  );
+}

@@ -8,7 +8,8 @@ import { notifyTripBecameFull, notifyTripCancelled } from "@/services/bookingNot
 import { invalidateTripSearchCaches, TRIP_TTL_MS, tripDetailCacheKey } from "./tripCache";
 import { TRANSITION_PREFIX, TRIP_MODIFIED } from "./tripErrors";
 import { assembleTrip } from "./tripReads";
-import { TRIP_COLUMNS, type Trip, type TripRow, type TripStatus } from "./types";
+import { writeTripAtVersion } from "./tripWrites";
+import type { Trip, TripStatus } from "./types";
 
 const ALLOWED_TRANSITIONS: Record<TripStatus, TripStatus[]> = {
   active: ["full", "cancelled"],
@@ -65,18 +66,9 @@ export async function updateTripStatus(tripId: string, status: TripStatus, expec
     throw new ServiceError(tripTransitionMessage(stored.status, status));
   }
 
-  const { data, error } = await client
-    .from("trips")
-    .update({ status, version: stored.version + 1 })
-    .eq("id", id)
-    .eq("version", stored.version)
-    .select(TRIP_COLUMNS)
-    .maybeSingle();
-  if (error) throw error;
-  if (!data) throw new ServiceError(TRIP_MODIFIED);
-
+  const written = await writeTripAtVersion(id, stored.version, { status });
   await invalidateTripSearchCaches();
-  const trip = await assembleTrip(data as TripRow);
+  const trip = await assembleTrip(written);
   writeRuntimeCache(tripDetailCacheKey(trip.id), trip, TRIP_TTL_MS);
 
   // The status the backend reports with the availability decides, not the one asked for.

@@ -74,6 +74,23 @@ async function replaceTripStops(tripId: string, labels: string[]): Promise<void>
   if (error) throw error;
 }
 
+/**
+ * A write conditional on the version read, which it raises by one: when another write came first it
+ * matches no row, and the loss is reported, never retried.
+ */
+export async function writeTripAtVersion(tripId: string, version: number, changes: Record<string, unknown>): Promise<TripRow> {
+  const { data, error } = await requireSupabaseClient()
+    .from("trips")
+    .update({ ...changes, version: version + 1 })
+    .eq("id", tripId)
+    .eq("version", version)
+    .select(TRIP_COLUMNS)
+    .maybeSingle();
+  if (error) throw error;
+  if (!data) throw new ServiceError(TRIP_MODIFIED);
+  return data as TripRow;
+}
+
 export async function createTrip(input: CreateTripInput): Promise<Trip> {
   const driverId = requireValidId(input.driverId, "driver ID");
   const vehicleId = requireValidId(input.vehicleId, "vehicle ID");
@@ -198,25 +215,15 @@ export async function updateTrip(input: UpdateTripInput): Promise<Trip> {
   if (!activity) await checkEditedSeats(input, stored, vehicleId, driverId);
 
   const changes = activity ? minorChanges(input) : fullChanges(input, route, vehicleId);
-  changes.version = stored.version + 1;
 
-  // Conditional on the version read: a write that came first makes this one match no row.
-  const { data, error } = await requireSupabaseClient()
-    .from("trips")
-    .update(changes)
-    .eq("id", tripId)
-    .eq("version", stored.version)
-    .select(TRIP_COLUMNS)
-    .maybeSingle();
-  if (error) throw error;
-  if (!data) throw new ServiceError(TRIP_MODIFIED);
+  const written = await writeTripAtVersion(tripId, stored.version, changes);
 
   if (!activity && input.routeStops !== undefined) {
     await replaceTripStops(tripId, buildRouteLabels(route.origin, input.routeStops, route.destination));
   }
 
   await invalidateTripSearchCaches();
-  const trip = await assembleTrip(data as TripRow);
+  const trip = await assembleTrip(written);
   writeRuntimeCache(tripDetailCacheKey(trip.id), trip, TRIP_TTL_MS);
   return trip;
 }

@@ -1,6 +1,6 @@
 /** Trip records shared by the app's trip service and the API server; pure data, no platform imports. */
 import type { TripAvailabilityStatus, TripStatus } from "@/core/types";
-import type { VehicleImagePlaceholders, VehicleType } from "@/services/vehicles/types";
+import type { Vehicle, VehicleType } from "@/services/vehicles/types";
 
 export type { TripAvailabilityStatus, TripStatus, VehicleType };
 
@@ -31,16 +31,8 @@ export interface TripDriver {
   avatarUrl?: string;
 }
 
-export interface TripVehicle {
-  id: string;
-  make: string;
-  model: string;
-  color: string;
-  plateNumber: string;
-  seatsTotal: number;
-  type: VehicleType;
-  imagePlaceholders: VehicleImagePlaceholders;
-}
+/** The vehicle as a trip shows it. */
+export type TripVehicle = Pick<Vehicle, "id" | "make" | "model" | "color" | "plateNumber" | "seatsTotal" | "type" | "imagePlaceholders">;
 
 export interface Trip {
   id: string;

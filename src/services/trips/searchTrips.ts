@@ -1,4 +1,4 @@
-import { appPublicUrls } from "@/core/appPublicUrls";
+import { appPublicUrls } from "@/core/publicFileUrls";
 import { isSuccessStatus, postJsonWithBearer } from "@/core/apiRequest";
 import { resolveApiRoute } from "@/core/apiRoutes";
 import { getApiRouteSetting } from "@/core/config";
@@ -75,7 +75,7 @@ async function searchTripsViaProcedure(params: TripSearchParams, driverId: strin
   const { data, error } = await requireSupabaseClient().rpc("search_trips_with_dependencies", args);
   if (error) throw error;
   const rows = Array.isArray(data) ? (data as TripSearchRow[]) : [];
-  return buildTripSearchPage(rows, params, { urls: appPublicUrls(), driverSearch: driverId !== null });
+  return buildTripSearchPage(rows, params, { urls: appPublicUrls, driverSearch: driverId !== null });
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 
-import { appPublicUrls } from "@/core/appPublicUrls";
+import { appPublicUrls } from "@/core/publicFileUrls";
 import { logInternalError } from "@/core/errors";
 
 import { mapTripRowToTrip, mapTripSeatAvailability, mapTripStopRow } from "./tripMapping";
@@ -69,7 +69,7 @@ export async function fetchTripDependencies(client: SupabaseClient, rows: readon
   ]);
   const failed = profiles.error ?? vehicles.error ?? photos.error;
   if (failed) throw failed;
-  const urls = appPublicUrls();
+  const urls = appPublicUrls;
   return {
     profiles: (profiles.data ?? []) as TripDriverProfileRow[],
     vehicles: (vehicles.data ?? []) as TripVehicleRow[],
@@ -117,7 +117,7 @@ export async function assembleTrips(client: SupabaseClient, rows: readonly TripR
   const availability = await fetchTripSeatAvailabilityMap(client, tripIds);
   const dependencies = await fetchTripDependencies(client, rows);
   const stops = await fetchTripStopsMap(client, tripIds);
-  const urls = appPublicUrls();
+  const urls = appPublicUrls;
   return rows.map((row) =>
     mapTripRowToTrip(
       {

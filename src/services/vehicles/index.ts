@@ -1,4 +1,4 @@
-import { appPublicUrls } from "@/core/appPublicUrls";
+import { appPublicUrls } from "@/core/publicFileUrls";
 import { invalidateTripsSearch } from "@/core/cacheInvalidation";
 import { CACHE_KEY_PREFIXES } from "@/core/cacheKeys";
 import { ServiceError } from "@/core/errors";
@@ -62,7 +62,7 @@ function withOwnPhotos(row: VehicleRow, photos: VehicleImageRow[]): Vehicle {
   return mapVehicleRowToVehicle(
     row,
     photos.filter((photo) => photo.vehicle_id === row.id),
-    appPublicUrls(),
+    appPublicUrls,
   );
 }
 
@@ -131,7 +131,7 @@ function createVehicle(input: VehicleInput): Promise<Vehicle> {
       .select(VEHICLE_COLUMNS)
       .single();
     if (error) throw error;
-    const vehicle = mapVehicleRowToVehicle(data as VehicleRow, [], appPublicUrls());
+    const vehicle = mapVehicleRowToVehicle(data as VehicleRow, [], appPublicUrls);
     // Trips cannot show a vehicle that is new, so only the vehicle lists are dropped.
     invalidateRuntimeCachePrefix(CACHE_KEY_PREFIXES.vehicles);
     return vehicle;

@@ -1,3 +1,4 @@
+import { withFailureMapping } from "@/core/failureMapping";
 import { withTimeoutAsync } from "@/core/timeout";
 
 import { searchTrips } from "./searchTrips";
@@ -35,12 +36,7 @@ const WRITE_TIMEOUT_MS = 15000;
 
 /** Every failure of an operation leaves through the one mapping. */
 function mapped<A extends unknown[], R>(operation: (...args: A) => Promise<R>) {
-  return (...args: A): Promise<R> =>
-    Promise.resolve()
-      .then(() => operation(...args))
-      .catch((error: unknown) => {
-        throw toTripServiceError(error);
-      });
+  return withFailureMapping(operation, toTripServiceError);
 }
 
 /** A write under the 15 s limit; it runs on after a time-out. */

@@ -1,0 +1,21 @@
+import { CACHE_KEY_PREFIXES } from "@/core/cacheKeys";
+import { invalidateRuntimeCachePrefix } from "@/core/runtimeCache";
+import { requireSupabaseClient } from "@/core/supabase";
+import { notifyThroughNotificationService } from "@/services/payments/notificationServiceNotifier";
+import { debitWalletForBooking } from "@/services/wallet";
+
+import { createBookingPaymentService } from "./bookingPaymentOperations";
+
+export * from "./types";
+
+const operations = createBookingPaymentService({
+  client: requireSupabaseClient,
+  debitWalletForBooking,
+  notify: notifyThroughNotificationService,
+  // The trip service's local cache: every "trips:" entry on the phone, nothing posted to the server.
+  invalidateTripServiceCache: () => invalidateRuntimeCachePrefix(CACHE_KEY_PREFIXES.trips),
+});
+
+export const { initializeBookingPayment, processBookingCheckout, updatePaymentMethod } = operations;
+
+export const bookingPaymentService = { initializeBookingPayment, processBookingCheckout, updatePaymentMethod };

@@ -1,6 +1,8 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 
+import type { WalletTransactionRow } from "@/services/wallet/types";
+
 import { bookSeat, seedTrip, type Stack, type TestUser } from "./harness";
 
 /**
@@ -71,16 +73,9 @@ export async function walletBalance(stack: Stack, userId: string): Promise<numbe
   return data ? Number(data.balance_cents) : null;
 }
 
-export interface LedgerEntry {
-  id: string;
-  transaction_type: string;
-  amount_cents: number;
-  balance_before_cents: number;
-  balance_after_cents: number;
-  reference_id: string | null;
-  status: string;
+export type LedgerEntry = Omit<WalletTransactionRow, "wallet_id" | "created_at" | "updated_at" | "metadata"> & {
   metadata: Record<string, unknown>;
-}
+};
 
 export async function ledgerEntries(stack: Stack, referenceId: string): Promise<LedgerEntry[]> {
   return must<LedgerEntry[]>(

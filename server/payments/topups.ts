@@ -154,25 +154,29 @@ export function createTopupService(deps: TopupServiceDeps) {
 
       const before = wallet.balance_cents;
       const after = before + amount;
-      if (!(await ledger.compareAndSwapWalletBalance(wallet.id, before, after, { requireActive: false }))) {
-        logPaymentIssue("Wallet changed during topup completion", { topupRequestId: request.id, walletId: wallet.id });
-        return paymentFailure("CONCURRENT_MODIFICATION", "Wallet changed during topup completion. Please retry.", {
+      let entry;
+      try {
+        // No status condition: a frozen wallet still receives the money its owner paid in.
+        entry = await ledger.moveWalletBalance(
+          {
+            walletId: wallet.id,
+            transactionType: "topup",
+            amountCents: amount,
+            balanceBeforeCents: before,
+            balanceAfterCents: after,
+            referenceId: request.id,
+          },
+          { requireActive: false, compensationLabel: "Topup wallet compensation failed" },
+        );
+      } catch (error) {
+        logPaymentIssue("Failed to insert topup transaction", { topupRequestId: request.id }, error);
+        return paymentFailure("WALLET_INTEGRITY_ERROR", "We could not credit the topup right now.", {
           balanceCents: before,
         });
       }
-      try {
-        await ledger.insertWalletTransaction({
-          walletId: wallet.id,
-          transactionType: "topup",
-          amountCents: amount,
-          balanceBeforeCents: before,
-          balanceAfterCents: after,
-          referenceId: request.id,
-        });
-      } catch (error) {
-        await ledger.revertWalletUpdate(wallet.id, after, before, "Topup wallet compensation failed");
-        logPaymentIssue("Failed to insert topup transaction", { topupRequestId: request.id }, error);
-        return paymentFailure("WALLET_INTEGRITY_ERROR", "We could not credit the topup right now.", {
+      if (!entry) {
+        logPaymentIssue("Wallet changed during topup completion", { topupRequestId: request.id, walletId: wallet.id });
+        return paymentFailure("CONCURRENT_MODIFICATION", "Wallet changed during topup completion. Please retry.", {
           balanceCents: before,
         });
       }

@@ -8,7 +8,7 @@ import { createBookingPaymentService } from "./bookingPaymentOperations";
 
 export * from "./types";
 
-const operations = createBookingPaymentService({
+export const bookingPaymentService = createBookingPaymentService({
   client: requireSupabaseClient,
   debitWalletForBooking,
   notify: notifyThroughNotificationService,
@@ -16,6 +16,4 @@ const operations = createBookingPaymentService({
   invalidateTripServiceCache: () => invalidateRuntimeCachePrefix(CACHE_KEY_PREFIXES.trips),
 });
 
-export const { initializeBookingPayment, processBookingCheckout, updatePaymentMethod } = operations;
-
-export const bookingPaymentService = { initializeBookingPayment, processBookingCheckout, updatePaymentMethod };
+export const { initializeBookingPayment, processBookingCheckout, updatePaymentMethod } = bookingPaymentService;

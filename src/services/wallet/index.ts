@@ -15,7 +15,7 @@ export const WALLET_SNAPSHOT_TTL_MS = 60000;
  * The phone's wallet: reads through the signed-in user's client. Money writes need the service role, so
  * here they end in their failure result; the server builds the same operations over its privileged client.
  */
-const operations = createWalletService({
+export const { invalidateWalletBalanceCache, ...walletService } = createWalletService({
   client: requireSupabaseClient,
   snapshots: {
     write: (userId, snapshot) => writeRuntimeCache(walletBalanceCacheKey(userId), snapshot, WALLET_SNAPSHOT_TTL_MS),
@@ -32,14 +32,4 @@ export const {
   getWalletBalance,
   getWalletTransactionHistory,
   refundWalletForBooking,
-  invalidateWalletBalanceCache,
-} = operations;
-
-export const walletService = {
-  creditWalletForDriver,
-  debitWalletForBooking,
-  ensureWalletExists,
-  getWalletBalance,
-  getWalletTransactionHistory,
-  refundWalletForBooking,
-};
+} = walletService;

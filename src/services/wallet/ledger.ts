@@ -38,145 +38,176 @@ export function createWalletLedger(client: () => SupabaseClient) {
     return data ? normalizeWalletRow(data as WalletRow) : null;
   }
 
-  return {
-    fetchWalletByUserId: (userId: string) => fetchWallet("user_id", userId),
-    fetchWalletById: (walletId: string) => fetchWallet("id", walletId),
+  const fetchWalletByUserId = (userId: string) => fetchWallet("user_id", userId);
+  const fetchWalletById = (walletId: string) => fetchWallet("id", walletId);
 
-    async fetchProfileExists(userId: string): Promise<boolean> {
-      const { data, error } = await client().from("profiles").select("id").eq("id", userId).maybeSingle();
-      if (error) throw error;
-      return data !== null;
-    },
+  async function fetchProfileExists(userId: string): Promise<boolean> {
+    const { data, error } = await client().from("profiles").select("id").eq("id", userId).maybeSingle();
+    if (error) throw error;
+    return data !== null;
+  }
 
-    /** Inserts the empty wallet; the stored row, or null when none came back. A backend error is thrown. */
-    async insertWallet(userId: string): Promise<WalletRow | null> {
+  /** Inserts the empty wallet; the stored row, or null when none came back. A backend error is thrown. */
+  async function insertWallet(userId: string): Promise<WalletRow | null> {
+    const { data, error } = await client()
+      .from("wallets")
+      .insert({ balance_cents: 0, currency: "NAD", status: "active", user_id: userId })
+      .select(WALLET_COLUMNS)
+      .maybeSingle();
+    if (error) throw error;
+    return data ? normalizeWalletRow(data as WalletRow) : null;
+  }
+
+  /** The updated wallet, or null when the balance (or, when required, the status) was not as read. */
+  async function compareAndSwapWalletBalance(
+    walletId: string,
+    expectedBalanceCents: number,
+    nextBalanceCents: number,
+    { requireActive }: { requireActive: boolean },
+  ): Promise<WalletRow | null> {
+    let update = client()
+      .from("wallets")
+      .update({ balance_cents: nextBalanceCents })
+      .eq("id", walletId)
+      .eq("balance_cents", expectedBalanceCents);
+    if (requireActive) update = update.eq("status", "active");
+    const { data, error } = await update.select(WALLET_COLUMNS);
+    if (error) throw error;
+    const row = (data as WalletRow[] | null)?.[0];
+    return row ? normalizeWalletRow(row) : null;
+  }
+
+  /**
+   * The compensation: swaps the balance just written back to the one read before. True when it was put
+   * back; a balance that moved again meanwhile is left alone. Never throws.
+   */
+  async function revertWalletUpdate(
+    walletId: string,
+    writtenBalanceCents: number,
+    previousBalanceCents: number,
+    label = "Wallet balance compensation failed",
+  ): Promise<boolean> {
+    try {
       const { data, error } = await client()
         .from("wallets")
-        .insert({ balance_cents: 0, currency: "NAD", status: "active", user_id: userId })
-        .select(WALLET_COLUMNS)
-        .maybeSingle();
-      if (error) throw error;
-      return data ? normalizeWalletRow(data as WalletRow) : null;
-    },
-
-    /** The updated wallet, or null when the balance (or, when required, the status) was not as read. */
-    async compareAndSwapWalletBalance(
-      walletId: string,
-      expectedBalanceCents: number,
-      nextBalanceCents: number,
-      { requireActive }: { requireActive: boolean },
-    ): Promise<WalletRow | null> {
-      let update = client()
-        .from("wallets")
-        .update({ balance_cents: nextBalanceCents })
+        .update({ balance_cents: previousBalanceCents })
         .eq("id", walletId)
-        .eq("balance_cents", expectedBalanceCents);
-      if (requireActive) update = update.eq("status", "active");
-      const { data, error } = await update.select(WALLET_COLUMNS);
-      if (error) throw error;
-      const row = (data as WalletRow[] | null)?.[0];
-      return row ? normalizeWalletRow(row) : null;
-    },
-
-    /**
-     * The compensation: swaps the balance just written back to the one read before. True when it was put
-     * back; a balance that moved again meanwhile is left alone. Never throws.
-     */
-    async revertWalletUpdate(
-      walletId: string,
-      writtenBalanceCents: number,
-      previousBalanceCents: number,
-      label = "Wallet balance compensation failed",
-    ): Promise<boolean> {
-      try {
-        const { data, error } = await client()
-          .from("wallets")
-          .update({ balance_cents: previousBalanceCents })
-          .eq("id", walletId)
-          .eq("balance_cents", writtenBalanceCents)
-          .select("id");
-        if (error) throw error;
-        if ((data ?? []).length === 0) {
-          logPaymentIssue(label, { walletId }, new Error("The balance moved again before it could be restored."));
-          return false;
-        }
-        return true;
-      } catch (error) {
-        logPaymentIssue(label, { walletId }, error);
-        return false;
-      }
-    },
-
-    async insertWalletTransaction(entry: NewWalletTransaction): Promise<WalletTransactionRow> {
-      const { data, error } = await client()
-        .from("wallet_transactions")
-        .insert({
-          amount_cents: entry.amountCents,
-          balance_after_cents: entry.balanceAfterCents,
-          balance_before_cents: entry.balanceBeforeCents,
-          metadata: entry.metadata ?? {},
-          reference_id: entry.referenceId ?? null,
-          status: entry.status ?? "completed",
-          transaction_type: entry.transactionType,
-          wallet_id: entry.walletId,
-        })
-        .select(WALLET_TRANSACTION_COLUMNS)
-        .single();
-      if (error) throw error;
-      return data as WalletTransactionRow;
-    },
-
-    /** The completed entry of this reference and type; two of them fail the lookup. */
-    async fetchTransactionByReference(
-      referenceId: string,
-      transactionType: WalletTransactionType,
-    ): Promise<WalletTransactionRow | null> {
-      const { data, error } = await client()
-        .from("wallet_transactions")
-        .select(WALLET_TRANSACTION_COLUMNS)
-        .eq("reference_id", referenceId)
-        .eq("transaction_type", transactionType)
-        .eq("status", "completed")
-        .maybeSingle();
-      if (error) throw error;
-      return (data as WalletTransactionRow | null) ?? null;
-    },
-
-    /**
-     * Marks an entry whose movement was undone, so a later attempt's idempotency check does not take it
-     * for a finished movement. Never throws.
-     */
-    async markWalletTransactionReversed(transactionId: string): Promise<void> {
-      try {
-        const { error } = await client()
-          .from("wallet_transactions")
-          .update({ status: "reversed" })
-          .eq("id", transactionId);
-        if (error) throw error;
-      } catch (error) {
-        logPaymentIssue("Wallet transaction reversal mark failed", { transactionId }, error);
-      }
-    },
-
-    /** Marks the booking's payment record paid by this debit; false when the booking has no record. */
-    async updateBookingPaymentForWalletDebit(
-      bookingId: string,
-      amountCents: number,
-      transactionId: string,
-    ): Promise<boolean> {
-      const { data, error } = await client()
-        .from("booking_payments")
-        .update({
-          paid_amount_cents: amountCents,
-          payment_status: "paid",
-          pending_amount_cents: 0,
-          wallet_transaction_id: transactionId,
-        })
-        .eq("booking_id", bookingId)
+        .eq("balance_cents", writtenBalanceCents)
         .select("id");
       if (error) throw error;
-      return (data ?? []).length > 0;
-    },
+      if ((data ?? []).length === 0) {
+        logPaymentIssue(label, { walletId }, new Error("The balance moved again before it could be restored."));
+        return false;
+      }
+      return true;
+    } catch (error) {
+      logPaymentIssue(label, { walletId }, error);
+      return false;
+    }
+  }
+
+  async function insertWalletTransaction(entry: NewWalletTransaction): Promise<WalletTransactionRow> {
+    const { data, error } = await client()
+      .from("wallet_transactions")
+      .insert({
+        amount_cents: entry.amountCents,
+        balance_after_cents: entry.balanceAfterCents,
+        balance_before_cents: entry.balanceBeforeCents,
+        metadata: entry.metadata ?? {},
+        reference_id: entry.referenceId ?? null,
+        status: entry.status ?? "completed",
+        transaction_type: entry.transactionType,
+        wallet_id: entry.walletId,
+      })
+      .select(WALLET_TRANSACTION_COLUMNS)
+      .single();
+    if (error) throw error;
+    return data as WalletTransactionRow;
+  }
+
+  /**
+   * One movement: the compare-and-swap from the balance read, then its ledger entry. Null when the swap
+   * found the balance (or the status) changed and nothing was written; an entry the ledger refuses is
+   * answered by swapping the balance back, and its error is thrown.
+   */
+  async function moveWalletBalance(
+    entry: NewWalletTransaction,
+    { requireActive, compensationLabel }: { requireActive: boolean; compensationLabel?: string },
+  ): Promise<WalletTransactionRow | null> {
+    const { walletId, balanceBeforeCents: before, balanceAfterCents: after } = entry;
+    if (!(await compareAndSwapWalletBalance(walletId, before, after, { requireActive }))) return null;
+    try {
+      return await insertWalletTransaction(entry);
+    } catch (error) {
+      await revertWalletUpdate(walletId, after, before, compensationLabel);
+      throw error;
+    }
+  }
+
+  /** The completed entry of this reference and type; two of them fail the lookup. */
+  async function fetchTransactionByReference(
+    referenceId: string,
+    transactionType: WalletTransactionType,
+  ): Promise<WalletTransactionRow | null> {
+    const { data, error } = await client()
+      .from("wallet_transactions")
+      .select(WALLET_TRANSACTION_COLUMNS)
+      .eq("reference_id", referenceId)
+      .eq("transaction_type", transactionType)
+      .eq("status", "completed")
+      .maybeSingle();
+    if (error) throw error;
+    return (data as WalletTransactionRow | null) ?? null;
+  }
+
+  /**
+   * Marks an entry whose movement was undone, so a later attempt's idempotency check does not take it
+   * for a finished movement. Never throws.
+   */
+  async function markWalletTransactionReversed(transactionId: string): Promise<void> {
+    try {
+      const { error } = await client()
+        .from("wallet_transactions")
+        .update({ status: "reversed" })
+        .eq("id", transactionId);
+      if (error) throw error;
+    } catch (error) {
+      logPaymentIssue("Wallet transaction reversal mark failed", { transactionId }, error);
+    }
+  }
+
+  /** Marks the booking's payment record paid by this debit; false when the booking has no record. */
+  async function updateBookingPaymentForWalletDebit(
+    bookingId: string,
+    amountCents: number,
+    transactionId: string,
+  ): Promise<boolean> {
+    const { data, error } = await client()
+      .from("booking_payments")
+      .update({
+        paid_amount_cents: amountCents,
+        payment_status: "paid",
+        pending_amount_cents: 0,
+        wallet_transaction_id: transactionId,
+      })
+      .eq("booking_id", bookingId)
+      .select("id");
+    if (error) throw error;
+    return (data ?? []).length > 0;
+  }
+
+  return {
+    fetchWalletByUserId,
+    fetchWalletById,
+    fetchProfileExists,
+    insertWallet,
+    compareAndSwapWalletBalance,
+    revertWalletUpdate,
+    insertWalletTransaction,
+    moveWalletBalance,
+    fetchTransactionByReference,
+    markWalletTransactionReversed,
+    updateBookingPaymentForWalletDebit,
   };
 }
 

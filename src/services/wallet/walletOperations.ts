@@ -175,13 +175,8 @@ export function createWalletService(deps: WalletServiceDeps) {
         });
       }
       const after = before - amount;
-      if (!(await ledger.compareAndSwapWalletBalance(wallet.id, before, after, { requireActive: true }))) {
-        return paymentFailure("CONCURRENT_MODIFICATION", "Wallet balance changed during checkout. Please try again.");
-      }
-
-      let entry: WalletTransactionRow;
-      try {
-        entry = await ledger.insertWalletTransaction({
+      const entry = await ledger.moveWalletBalance(
+        {
           walletId: wallet.id,
           transactionType: "booking_debit",
           amountCents: amount,
@@ -189,10 +184,11 @@ export function createWalletService(deps: WalletServiceDeps) {
           balanceAfterCents: after,
           referenceId: booking,
           metadata: { bookingId: booking, userId: user },
-        });
-      } catch (error) {
-        await ledger.revertWalletUpdate(wallet.id, after, before);
-        throw error;
+        },
+        { requireActive: true },
+      );
+      if (!entry) {
+        return paymentFailure("CONCURRENT_MODIFICATION", "Wallet balance changed during checkout. Please try again.");
       }
 
       // Once the money is back, the entry must no longer read as a finished payment for this booking.
@@ -250,13 +246,8 @@ export function createWalletService(deps: WalletServiceDeps) {
       if (wallet.status !== "active") return paymentFailure("WALLET_FROZEN", "Driver wallet is not active.");
       const before = wallet.balance_cents;
       const after = before + amount;
-      if (!(await ledger.compareAndSwapWalletBalance(wallet.id, before, after, { requireActive: true }))) {
-        return paymentFailure("CONCURRENT_MODIFICATION", "Driver wallet changed during credit. Please retry.");
-      }
-
-      let entry: WalletTransactionRow;
-      try {
-        entry = await ledger.insertWalletTransaction({
+      const entry = await ledger.moveWalletBalance(
+        {
           walletId: wallet.id,
           transactionType: "driver_credit",
           amountCents: amount,
@@ -264,11 +255,10 @@ export function createWalletService(deps: WalletServiceDeps) {
           balanceAfterCents: after,
           referenceId: booking,
           metadata: { bookingId: booking, driverId: driver },
-        });
-      } catch (error) {
-        await ledger.revertWalletUpdate(wallet.id, after, before);
-        throw error;
-      }
+        },
+        { requireActive: true },
+      );
+      if (!entry) return paymentFailure("CONCURRENT_MODIFICATION", "Driver wallet changed during credit. Please retry.");
 
       dropSnapshot(driver);
       await invalidateBalances();
@@ -313,6 +303,30 @@ export function createWalletService(deps: WalletServiceDeps) {
       .update({ payment_status: "refunded" })
       .eq("booking_id", bookingId);
     if (error) throw error;
+  }
+
+  /** Takes the driver's credit back; the refusal, or null once the reversal is recorded. */
+  async function reverseDriverCredit(bookingId: string, credit: WalletTransactionRow): Promise<PaymentResult<never> | null> {
+    const amount = Number(credit.amount_cents);
+    const driverWallet = await ledger.fetchWalletById(credit.wallet_id);
+    if (!driverWallet) return paymentFailure("WALLET_INTEGRITY_ERROR", "Driver wallet was not found for the refund.");
+    const before = driverWallet.balance_cents;
+    if (before - amount < 0) {
+      return paymentFailure("WALLET_INTEGRITY_ERROR", "Driver wallet balance cannot be reversed safely.");
+    }
+    const entry = await ledger.moveWalletBalance(
+      {
+        walletId: driverWallet.id,
+        transactionType: "refund",
+        amountCents: amount,
+        balanceBeforeCents: before,
+        balanceAfterCents: before - amount,
+        referenceId: bookingId,
+        metadata: { bookingId, originalTransactionId: credit.id, role: "driver" },
+      },
+      { requireActive: false },
+    );
+    return entry ? null : paymentFailure("CONCURRENT_MODIFICATION", "Driver wallet changed during refund. Please retry.");
   }
 
   async function refundWalletForBooking(bookingId: string): Promise<PaymentResult<WalletRefundResult>> {
@@ -374,29 +388,8 @@ export function createWalletService(deps: WalletServiceDeps) {
       }
       const passengerBefore = passengerWallet.balance_cents;
       const passengerAfter = passengerBefore + refundedAmount;
-      if (
-        !(await ledger.compareAndSwapWalletBalance(passengerWallet.id, passengerBefore, passengerAfter, {
-          requireActive: false,
-        }))
-      ) {
-        return paymentFailure("CONCURRENT_MODIFICATION", "Passenger wallet changed during refund. Please retry.");
-      }
-
-      // Every balance written so far, undone latest first when a later step fails.
-      let passengerEntry: WalletTransactionRow | null = null;
-      const compensations: (() => Promise<void>)[] = [
-        async () => {
-          const restored = await ledger.revertWalletUpdate(passengerWallet.id, passengerAfter, passengerBefore);
-          if (restored && passengerEntry) await ledger.markWalletTransactionReversed(passengerEntry.id);
-        },
-      ];
-      const compensate = async () => {
-        for (let step = compensations.pop(); step; step = compensations.pop()) await step();
-      };
-
-      let reversedDriverCredit = 0;
-      try {
-        passengerEntry = await ledger.insertWalletTransaction({
+      const passengerEntry = await ledger.moveWalletBalance(
+        {
           walletId: passengerWallet.id,
           transactionType: "refund",
           amountCents: refundedAmount,
@@ -404,57 +397,39 @@ export function createWalletService(deps: WalletServiceDeps) {
           balanceAfterCents: passengerAfter,
           referenceId: booking,
           metadata: { bookingId: booking, originalTransactionId: debit.id, role: "passenger" },
-        });
-
-        if (credit) {
-          const creditAmount = Number(credit.amount_cents);
-          const driverWallet = await ledger.fetchWalletById(credit.wallet_id);
-          if (!driverWallet) {
-            await compensate();
-            return paymentFailure("WALLET_INTEGRITY_ERROR", "Driver wallet was not found for the refund.");
-          }
-          const driverBefore = driverWallet.balance_cents;
-          const driverAfter = driverBefore - creditAmount;
-          if (driverAfter < 0) {
-            await compensate();
-            return paymentFailure("WALLET_INTEGRITY_ERROR", "Driver wallet balance cannot be reversed safely.");
-          }
-          if (
-            !(await ledger.compareAndSwapWalletBalance(driverWallet.id, driverBefore, driverAfter, {
-              requireActive: false,
-            }))
-          ) {
-            await compensate();
-            return paymentFailure("CONCURRENT_MODIFICATION", "Driver wallet changed during refund. Please retry.");
-          }
-          compensations.push(async () => {
-            await ledger.revertWalletUpdate(driverWallet.id, driverAfter, driverBefore);
-          });
-          try {
-            await ledger.insertWalletTransaction({
-              walletId: driverWallet.id,
-              transactionType: "refund",
-              amountCents: creditAmount,
-              balanceBeforeCents: driverBefore,
-              balanceAfterCents: driverAfter,
-              referenceId: booking,
-              metadata: { bookingId: booking, originalTransactionId: credit.id, role: "driver" },
-            });
-          } catch (error) {
-            await compensate();
-            logPaymentIssue(
-              "Passenger refund transaction recorded before rollback",
-              { bookingId: booking, passengerRefundTransactionId: passengerEntry.id },
-              error,
-            );
-            throw error;
-          }
-          reversedDriverCredit = creditAmount;
-          dropSnapshot(driverId);
+        },
+        { requireActive: false },
+      );
+      if (!passengerEntry) {
+        return paymentFailure("CONCURRENT_MODIFICATION", "Passenger wallet changed during refund. Please retry.");
+      }
+      // Once the passenger's balance is back, their refund entry must no longer read as paid out.
+      const undoPassengerRefund = async () => {
+        if (await ledger.revertWalletUpdate(passengerWallet.id, passengerAfter, passengerBefore)) {
+          await ledger.markWalletTransactionReversed(passengerEntry.id);
         }
-      } catch (error) {
-        await compensate();
-        throw error;
+      };
+
+      let reversedDriverCredit = 0;
+      if (credit) {
+        let refusal: PaymentResult<never> | null;
+        try {
+          refusal = await reverseDriverCredit(booking, credit);
+        } catch (error) {
+          await undoPassengerRefund();
+          logPaymentIssue(
+            "Passenger refund transaction recorded before rollback",
+            { bookingId: booking, passengerRefundTransactionId: passengerEntry.id },
+            error,
+          );
+          throw error;
+        }
+        if (refusal) {
+          await undoPassengerRefund();
+          return refusal;
+        }
+        reversedDriverCredit = Number(credit.amount_cents);
+        dropSnapshot(driverId);
       }
 
       try {

@@ -3,6 +3,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { isValidUUID } from "@/core/uuidFormat";
 import { logPaymentError, logPaymentIssue } from "@/services/payments/paymentLog";
 import { paymentFailure, paymentSuccess, type PaymentResult } from "@/services/payments/paymentResult";
+import { mapTopupRequestRow } from "@/services/topups/topupMapping";
 import {
   TOPUP_MAX_CENTS,
   TOPUP_MIN_CENTS,
@@ -15,7 +16,6 @@ import {
   type TopupStatus,
 } from "@/services/topups/types";
 import { createWalletLedger } from "@/services/wallet/ledger";
-import { toMetadataRecord } from "@/services/wallet/walletMapping";
 import { createWalletService } from "@/services/wallet/walletOperations";
 
 import type { AuthenticatedUser } from "../backend/supabase";
@@ -73,18 +73,18 @@ export function createTopupService(deps: TopupServiceDeps) {
         .eq("external_reference", ref)
         .maybeSingle();
       if (found.error) throw found.error;
-      const request = found.data as TopupRequestRow | null;
-      if (!request) {
+      if (!found.data) {
         // The start may not have saved the gateway's reference yet; a later delivery can find it.
         logPaymentIssue("Topup completion received for unknown reference", { reference: ref });
         return paymentFailure("WALLET_INTEGRITY_ERROR", "Topup request was not found.");
       }
-      const wallet = await ledger.fetchWalletById(request.wallet_id);
+      const request = mapTopupRequestRow(found.data as TopupRequestRow);
+      const wallet = await ledger.fetchWalletById(request.walletId);
       if (!wallet) {
         logPaymentIssue("Topup completion wallet missing", { topupRequestId: request.id });
         return paymentFailure("WALLET_INTEGRITY_ERROR", "Topup wallet was not found.");
       }
-      const merged = { ...toMetadataRecord(request.metadata), ...(metadata ?? {}) };
+      const merged = { ...request.metadata, ...(metadata ?? {}) };
       const succeeded = paymentStatus === "success";
 
       if (request.status !== "pending") {
@@ -118,8 +118,8 @@ export function createTopupService(deps: TopupServiceDeps) {
         return completion(request.id, Number(earlier.balance_after_cents), "completed");
       }
 
-      const amount = Number(request.amount_cents);
-      if (deps.now() >= new Date(request.expires_at).getTime()) {
+      const amount = request.amountCents;
+      if (deps.now() >= request.expiresAt.getTime()) {
         await updateRequest(
           request.id,
           { status: "failed", metadata: { ...merged, failure_reason: "expired" } },
@@ -235,7 +235,7 @@ export function createTopupService(deps: TopupServiceDeps) {
         .select(TOPUP_REQUEST_COLUMNS)
         .single();
       if (inserted.error) throw inserted.error;
-      const request = inserted.data as TopupRequestRow;
+      const request = mapTopupRequestRow(inserted.data as TopupRequestRow);
 
       let gateway;
       try {
@@ -262,7 +262,7 @@ export function createTopupService(deps: TopupServiceDeps) {
         .update({
           external_reference: gateway.reference,
           metadata: {
-            ...toMetadataRecord(request.metadata),
+            ...request.metadata,
             email,
             paystack_access_code: gateway.access_code,
             paystack_reference: gateway.reference,
@@ -274,7 +274,7 @@ export function createTopupService(deps: TopupServiceDeps) {
       return paymentSuccess({
         topupRequestId: request.id,
         redirectUrl: gateway.authorization_url,
-        expiresAt: new Date(request.expires_at),
+        expiresAt: request.expiresAt,
       });
     } catch (error) {
       return failed(error);

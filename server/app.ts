@@ -5,6 +5,7 @@ import { createPublicUrlResolver } from "@/core/publicUrls";
 import type { TripSearchPage } from "@/services/trips/types";
 
 import { createBackend } from "./backend/supabase";
+import { cacheTokenVerification } from "./backend/tokenVerification";
 import { createNamespaceCache } from "./cache/responseCache";
 import type { ServerContext } from "./context";
 import type { AppEnv } from "./http/auth";
@@ -31,7 +32,8 @@ import { createWebAppHandler } from "./web/webApp";
 const MINUTE = 60 * 1000;
 
 export function createServerContext(settings: ServerSettings, now: () => number = Date.now): ServerContext {
-  const backend = createBackend(settings);
+  const direct = createBackend(settings);
+  const backend = { ...direct, verifyAccessToken: cacheTokenVerification(direct.verifyAccessToken, { now }) };
   const storage = settings.storage;
   const localObjects =
     storage.mode === "local"

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 
+import { invalidIdMessage } from "@/core/idValidation";
 import { isValidUUID } from "@/core/uuidFormat";
 import { logPaymentError, logPaymentIssue } from "@/services/payments/paymentLog";
 import { notifyDetached, type PaymentNotifier } from "@/services/payments/paymentNotifications";
@@ -34,7 +35,7 @@ const MAX_WALLET_PAGE_SIZE = 100;
 function validId(value: unknown, label: string): string | PaymentResult<never> {
   const id = typeof value === "string" ? value.trim() : "";
   if (isValidUUID(id)) return id;
-  return paymentFailure("WALLET_INTEGRITY_ERROR", `Invalid ${label}.`, { [label.replace(/ /g, "_")]: value });
+  return paymentFailure("WALLET_INTEGRITY_ERROR", invalidIdMessage(label), { [label.replace(/ /g, "_")]: value });
 }
 
 function validAmount(value: unknown, label: string): number | PaymentResult<never> {

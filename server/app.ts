@@ -14,7 +14,6 @@ import { createRateLimit } from "./http/rateLimit";
 import { createMailer } from "./mail/mailer";
 import { createPaystackClient } from "./payments/paystack";
 import { createTopupService } from "./payments/topups";
-import { createWalletLedger } from "./payments/walletLedger";
 import { createPushSender } from "./push/pushSender";
 import { cacheRoutes } from "./routes/cache";
 import { chatRoutes } from "./routes/chat";
@@ -92,7 +91,7 @@ export function createApp(ctx: ServerContext) {
 
   const topups = createTopupService({
     service: () => ctx.backend.serviceClient(),
-    ledger: createWalletLedger(() => ctx.backend.serviceClient()),
+    userClient: (token) => ctx.backend.userClient(token),
     paystack: ctx.paystack,
     now: ctx.now,
   });

@@ -1,5 +1,5 @@
 import { ServiceError } from "./errors";
-import { isValidUUID } from "./ids";
+import { isValidUUID } from "./uuidFormat";
 
 /** Services refuse a malformed id before any backend call, naming it: "Invalid trip ID.". */
 export function invalidIdMessage(label: string): string {

@@ -94,9 +94,9 @@ export async function sendMessage(
     p_text_content: text,
     p_attachments: records,
   });
-  if (error) {
-    const step = error.hint === ATTACHMENT_STEP_HINT ? "save attachments metadata" : "send message";
-    throw new ServiceError(`Failed to ${step}: ${error.message}`);
+  if (error || !data) {
+    const step = error?.hint === ATTACHMENT_STEP_HINT ? "save attachments metadata" : "send message";
+    throw new ServiceError(`Failed to ${step}: ${error?.message ?? "no message was stored"}`);
   }
 
   notifyRecipient(recipientId, threadId, messageId, text);

@@ -5,6 +5,7 @@ import { createPublicUrlResolver } from "@/core/publicUrls";
 import type { TripSearchPage } from "@/services/trips/types";
 
 import { createBackend } from "./backend/supabase";
+import { cacheTokenVerification } from "./backend/tokenVerification";
 import { createNamespaceCache } from "./cache/responseCache";
 import type { ServerContext } from "./context";
 import type { AppEnv } from "./http/auth";
@@ -13,7 +14,6 @@ import { createRateLimit } from "./http/rateLimit";
 import { createMailer } from "./mail/mailer";
 import { createPaystackClient } from "./payments/paystack";
 import { createTopupService } from "./payments/topups";
-import { createWalletLedger } from "./payments/walletLedger";
 import { createPushSender } from "./push/pushSender";
 import { cacheRoutes } from "./routes/cache";
 import { chatRoutes } from "./routes/chat";
@@ -32,7 +32,8 @@ import { createWebAppHandler } from "./web/webApp";
 const MINUTE = 60 * 1000;
 
 export function createServerContext(settings: ServerSettings, now: () => number = Date.now): ServerContext {
-  const backend = createBackend(settings);
+  const direct = createBackend(settings);
+  const backend = { ...direct, verifyAccessToken: cacheTokenVerification(direct.verifyAccessToken, { now }) };
   const storage = settings.storage;
   const localObjects =
     storage.mode === "local"
@@ -90,7 +91,7 @@ export function createApp(ctx: ServerContext) {
 
   const topups = createTopupService({
     service: () => ctx.backend.serviceClient(),
-    ledger: createWalletLedger(() => ctx.backend.serviceClient()),
+    userClient: (token) => ctx.backend.userClient(token),
     paystack: ctx.paystack,
     now: ctx.now,
   });

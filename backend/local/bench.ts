@@ -192,7 +192,17 @@ async function main() {
     for (let i = 0; i < REALTIME_SAMPLES; i += 1) {
       const id = randomUUID();
       const start = performance.now();
-      await service.from("notifications").insert({ id, user_id: subscriber.id, type: "new_message", title: "New Message", body: `m${i}`, data: { threadId: sender.id } }).throwOnError();
+      // On PostgreSQL the insert commits on a plain connection, so the figure is capture and delivery alone.
+      if (db) {
+        await db.query("insert into public.notifications (id, user_id, type, title, body, data) values ($1, $2, 'new_message', 'New Message', $3, $4)", [
+          id,
+          subscriber.id,
+          `m${i}`,
+          JSON.stringify({ threadId: sender.id }),
+        ]);
+      } else {
+        await service.from("notifications").insert({ id, user_id: subscriber.id, type: "new_message", title: "New Message", body: `m${i}`, data: { threadId: sender.id } }).throwOnError();
+      }
       while (!arrived.has(id)) {
         if (performance.now() - start > 5000) throw new Error("a realtime event did not arrive within 5 s");
         await new Promise((r) => setImmediate(r));
@@ -215,7 +225,7 @@ async function main() {
       }
     }
     console.log("  'direct' runs the REST layer's own SQL on a plain connection; 'as caller' adds the role switch, claims and row-level security.");
-    console.log("  realtime latency includes the insert's own round trip through the REST layer.");
+    console.log(db ? "  realtime: from a committed insert on a plain connection to the subscriber's callback." : "  realtime: includes the insert's own round trip through the REST layer.");
   } finally {
     agent.destroy();
     await db?.end();

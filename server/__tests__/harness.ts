@@ -17,6 +17,8 @@ export interface TestUser {
 
 export interface Stack {
   backendUrl: string;
+  /** For tests that build their own privileged clients (request interception). */
+  serviceRoleKey: string;
   api: RunningApiServer;
   service: SupabaseClient;
   signUp(name?: string): Promise<TestUser>;
@@ -41,6 +43,7 @@ export async function startStack({ serverEnv = {} }: { serverEnv?: Record<string
 
   const stack: Stack = {
     backendUrl: backend.url,
+    serviceRoleKey: backend.serviceRoleKey,
     api,
     service,
     async signUp(name = "Test User") {
@@ -150,10 +153,14 @@ export async function seedTrip(
 }
 
 /** A pending passenger booking made through the seat-checked procedure, as the app makes it. */
-export async function bookSeat(passenger: TestUser, trip: SeededTrip): Promise<string> {
+export async function bookSeat(
+  passenger: TestUser,
+  trip: SeededTrip,
+  { allowRepeatBooking = false }: { allowRepeatBooking?: boolean } = {},
+): Promise<string> {
   const { data, error } = await passenger.client
     .rpc("create_booking_with_seat_check", {
-      p_allow_repeat_booking: false,
+      p_allow_repeat_booking: allowRepeatBooking,
       p_booking_type: "passenger",
       p_dropoff_stop_id: trip.stopIds[trip.stopIds.length - 1],
       p_notes: null,

@@ -1,59 +1,26 @@
 import { createHmac, randomUUID } from "node:crypto";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 
 import { startStack, type Stack, type TestUser } from "./harness";
+import { INCOMPLETE_CENTS, REFUSED_CENTS, startPaystackStandIn, type PaystackStandIn } from "./paystackStandIn";
 
-const SECRET = `sk_test_${randomUUID()}`;
-let gateway: Server;
-let gatewayRequests: { path: string; authorization?: string; body: Record<string, unknown> }[] = [];
+let gateway: PaystackStandIn;
 let stack: Stack;
 let user: TestUser;
 
-/** A stand-in for the payment gateway's initialise endpoint. */
-function startGateway(): Promise<string> {
-  gateway = createServer((req, res) => {
-    let raw = "";
-    req.on("data", (chunk) => (raw += chunk));
-    req.on("end", () => {
-      const body = raw ? JSON.parse(raw) : {};
-      gatewayRequests.push({ path: req.url ?? "", authorization: req.headers.authorization, body });
-      res.setHeader("Content-Type", "application/json");
-      if (body.email?.startsWith("refused")) {
-        res.statusCode = 401;
-        res.end(JSON.stringify({ status: false, message: "Invalid key" }));
-        return;
-      }
-      res.end(
-        JSON.stringify({
-          status: true,
-          message: "Authorization URL created",
-          data: { authorization_url: `https://checkout.example/${body.reference}`, access_code: "ac_1", reference: body.reference },
-        }),
-      );
-    });
-  });
-  return new Promise((resolve) => gateway.listen(0, "127.0.0.1", () => resolve(`http://127.0.0.1:${(gateway.address() as AddressInfo).port}`)));
-}
-
 beforeAll(async () => {
-  const gatewayUrl = await startGateway();
-  stack = await startStack({ serverEnv: { PAYSTACK_SECRET_KEY: SECRET, PAYSTACK_BASE_URL: gatewayUrl } });
+  gateway = await startPaystackStandIn(`sk_test_${randomUUID()}`);
+  stack = await startStack({ serverEnv: { PAYSTACK_SECRET_KEY: gateway.secretKey, PAYSTACK_BASE_URL: gateway.url } });
   user = await stack.signUp("Tina Topup");
 }, 120_000);
 
 afterAll(async () => {
   await stack?.stop();
-  await new Promise((resolve) => gateway?.close(resolve));
-});
-
-beforeEach(() => {
-  gatewayRequests = [];
+  await gateway?.stop();
 });
 
 const start = (body: Record<string, unknown>, token = user.token) => stack.call("/api/wallet/topups", { token, json: body });
 
-function webhook(payload: unknown, secret = SECRET) {
+function webhook(payload: unknown, secret = gateway.secretKey) {
   const raw = JSON.stringify(payload);
   return stack.call("/api/payments/paystack/webhook", {
     method: "POST",
@@ -70,14 +37,18 @@ const charge = (reference: string, data: Record<string, unknown> = {}) => ({
   data: { reference, status: "success", amount: 5000, currency: "NAD", ...data },
 });
 
-async function walletState() {
-  const wallet = await stack.service.from("wallets").select("id, balance_cents").eq("user_id", user.id).single();
-  const entries = await stack.service
-    .from("wallet_transactions")
-    .select("amount_cents, reference_id")
-    .eq("wallet_id", wallet.data?.id)
-    .eq("transaction_type", "topup");
-  return { balance: Number(wallet.data?.balance_cents), entries: entries.data ?? [] };
+async function walletState(owner = user) {
+  const wallet = await stack.service.from("wallets").select("id, balance_cents").eq("user_id", owner.id).maybeSingle();
+  const entries = wallet.data
+    ? ((
+        await stack.service
+          .from("wallet_transactions")
+          .select("amount_cents, reference_id, balance_after_cents")
+          .eq("wallet_id", wallet.data.id)
+          .eq("transaction_type", "topup")
+      ).data ?? [])
+    : [];
+  return { balance: wallet.data ? Number(wallet.data.balance_cents) : null, entries };
 }
 
 async function startTopup(amountCents = 5000) {
@@ -86,39 +57,91 @@ async function startTopup(amountCents = 5000) {
   return (await response.json()).data.topupRequestId as string;
 }
 
-async function requestStatus(id: string) {
-  return (await stack.service.from("topup_requests").select("status").eq("id", id).single()).data?.status;
+async function requestRow(id: string) {
+  return (await stack.service.from("topup_requests").select("status, external_reference, metadata").eq("id", id).single()).data;
 }
 
 describe("starting a top-up", () => {
-  it("records a pending request and starts the gateway transaction in NAD with the request as reference", async () => {
+  it("opens the wallet, records a pending request and starts the gateway transaction in NAD with the request as reference", async () => {
     const response = await start({ amountCents: 5000, paymentMethod: "card" });
     expect(response.status).toBe(201);
     const result = await response.json();
-    expect(result).toMatchObject({ success: true, data: { redirectUrl: expect.stringContaining("checkout.example") } });
-    expect(gatewayRequests).toEqual([
-      {
-        path: "/transaction/initialize",
-        authorization: `Bearer ${SECRET}`,
-        body: expect.objectContaining({ amount: 5000, currency: "NAD", email: user.email, reference: result.data.topupRequestId }),
+    const id = result.data.topupRequestId;
+    expect(result).toEqual({
+      success: true,
+      data: { topupRequestId: id, redirectUrl: `https://checkout.example/${id}`, expiresAt: expect.any(String) },
+    });
+    const expiresIn = Date.parse(result.data.expiresAt) - Date.now();
+    expect(expiresIn).toBeGreaterThan(3_500_000);
+    expect(expiresIn).toBeLessThanOrEqual(3_600_000);
+    expect(gateway.starts().at(-1)).toEqual({
+      authorization: `Bearer ${gateway.secretKey}`,
+      body: {
+        amount: 5000,
+        currency: "NAD",
+        email: user.email,
+        metadata: { email: user.email, topup_request_id: id, user_id: user.id },
+        reference: id,
       },
-    ]);
-    const stored = await stack.service.from("topup_requests").select("status, external_reference").eq("id", result.data.topupRequestId).single();
-    expect(stored.data).toEqual({ status: "pending", external_reference: result.data.topupRequestId });
+    });
+    expect(await requestRow(id)).toEqual({
+      status: "pending",
+      external_reference: id,
+      metadata: { email: user.email, paystack_access_code: `ac_${id}`, paystack_reference: id },
+    });
+    expect((await walletState()).balance).toBe(0);
   });
 
-  it.each([[999], [1000001], [12.5]])("refuses %d cents with INVALID_AMOUNT", async (amountCents) => {
+  it.each([[1000], [1000000]])("accepts the bound %d cents", async (amountCents) => {
+    expect((await start({ amountCents, paymentMethod: "mobile_money" })).status).toBe(201);
+  });
+
+  it.each([[999], [1000001], [12.5]])("refuses %d cents with INVALID_AMOUNT and calls no gateway", async (amountCents) => {
+    const before = gateway.starts().length;
     const response = await start({ amountCents, paymentMethod: "card" });
     expect(response.status).toBe(400);
-    expect((await response.json()).error.code).toBe("INVALID_AMOUNT");
-    expect(gatewayRequests).toEqual([]);
+    expect(await response.json()).toEqual({
+      success: false,
+      error: { code: "INVALID_AMOUNT", message: "Topup amount must be between NAD 10 and NAD 10,000.", details: { amountCents } },
+    });
+    expect(gateway.starts()).toHaveLength(before);
   });
 
-  it("refuses a top-up for another user and creates nothing for them", async () => {
-    const other = randomUUID();
-    const response = await start({ userId: other, amountCents: 5000, paymentMethod: "card" });
-    expect((await response.json()).success).toBe(false);
-    expect((await stack.service.from("wallets").select("id").eq("user_id", other)).data).toEqual([]);
+  it("refuses a malformed user id with the service's own message", async () => {
+    expect(await (await start({ userId: "not-an-id", amountCents: 5000, paymentMethod: "card" })).json()).toEqual({
+      success: false,
+      error: { code: "WALLET_INTEGRITY_ERROR", message: "Invalid user ID." },
+    });
+  });
+
+  it("refuses a top-up for another user and opens nothing for them", async () => {
+    const other = await stack.signUp("Otto Other");
+    const response = await start({ userId: other.id, amountCents: 5000, paymentMethod: "card" });
+    expect(await response.json()).toEqual({
+      success: false,
+      error: { code: "WALLET_INTEGRITY_ERROR", message: "We could not start the topup request right now." },
+    });
+    expect((await walletState(other)).balance).toBeNull();
+  });
+
+  it.each([
+    ["refuses", REFUSED_CENTS],
+    ["answers without a checkout URL", INCOMPLETE_CENTS],
+  ])("marks the request failed when the gateway %s", async (_label, amountCents) => {
+    const response = await start({ amountCents, paymentMethod: "card" });
+    expect(response.status).toBe(502);
+    expect(await response.json()).toEqual({
+      success: false,
+      error: { code: "PAYMENT_GATEWAY_ERROR", message: "We could not initialize the topup payment right now." },
+    });
+    const { data } = await stack.service
+      .from("topup_requests")
+      .select("status, external_reference")
+      .eq("amount_cents", amountCents)
+      .order("created_at", { ascending: false })
+      .limit(1)
+      .single();
+    expect(data).toEqual({ status: "failed", external_reference: null });
   });
 
   it("answers bad input and a missing session with 4xx", async () => {
@@ -129,20 +152,31 @@ describe("starting a top-up", () => {
 });
 
 describe("gateway events", () => {
-  it("credits a replayed success event once", async () => {
+  it("credits a top-up from its start through a signed event, and a replayed event once", async () => {
     const id = await startTopup();
     const before = await walletState();
     const first = await webhook(charge(id));
     expect(first.status).toBe(200);
-    expect((await first.json()).outcome).toBe("credited");
+    expect(await first.json()).toEqual({ received: true, topupRequestId: id, status: "completed" });
+
     const replay = await webhook(charge(id));
     expect(replay.status).toBe(200);
-    expect((await replay.json()).outcome).toBe("already_processed");
+    expect(await replay.json()).toEqual({ received: true, topupRequestId: id, status: "completed" });
 
     const after = await walletState();
-    expect(after.balance).toBe(before.balance + 5000);
-    expect(after.entries.filter((entry) => entry.reference_id === id)).toHaveLength(1);
-    expect(await requestStatus(id)).toBe("completed");
+    expect(after.balance).toBe(Number(before.balance) + 5000);
+    expect(after.entries.filter((entry) => entry.reference_id === id)).toEqual([
+      { amount_cents: 5000, reference_id: id, balance_after_cents: after.balance },
+    ]);
+    expect(await requestRow(id)).toMatchObject({
+      status: "completed",
+      metadata: { gateway_event: "charge.success", gateway_status: "success" },
+    });
+
+    // A failure reported after the credit changes nothing.
+    expect((await webhook(charge(id, { status: "failed" }))).status).toBe(200);
+    expect((await walletState()).balance).toBe(after.balance);
+    expect((await requestRow(id))?.status).toBe("completed");
   });
 
   it("credits once when the gateway delivers one event several times at once", async () => {
@@ -155,7 +189,7 @@ describe("gateway events", () => {
     expect(retried.status).toBe(200);
 
     const after = await walletState();
-    expect(after.balance).toBe(before.balance + 2500);
+    expect(after.balance).toBe(Number(before.balance) + 2500);
     expect(after.entries.filter((entry) => entry.reference_id === id)).toHaveLength(1);
   });
 
@@ -166,33 +200,65 @@ describe("gateway events", () => {
     expect(response.status).toBe(401);
     expect((await response.json()).error.code).toBe("INVALID_WEBHOOK_SIGNATURE");
     expect(await walletState()).toEqual(before);
-    expect(await requestStatus(id)).toBe("pending");
+    expect((await requestRow(id))?.status).toBe("pending");
   });
 
   it.each([
-    ["a paid amount that differs from the request", { amount: 4000 }, "failed"],
-    ["another currency", { currency: "ZAR" }, "failed"],
-    ["a failed payment", { status: "failed" }, "failed"],
-    ["a payment still in progress", { status: "ongoing" }, "pending"],
-  ])("does not credit %s", async (_label, data, status) => {
+    ["a paid amount that differs from the request", { amount: 4000 }, "failed", "INVALID_AMOUNT"],
+    ["another currency", { currency: "ZAR" }, "failed", "INVALID_AMOUNT"],
+    ["no paid amount", { amount: null }, "failed", "INVALID_AMOUNT"],
+    ["a failed payment", { status: "failed" }, "failed", undefined],
+    ["a payment still in progress", { status: "ongoing" }, "pending", undefined],
+  ])("does not credit %s", async (_label, data, status, code) => {
     const id = await startTopup();
     const before = await walletState();
-    expect((await webhook(charge(id, data))).status).toBe(200);
+    const response = await webhook(charge(id, data));
+    expect(response.status).toBe(200);
+    expect((await response.json()).error?.code).toBe(code);
     expect(await walletState()).toEqual(before);
-    expect(await requestStatus(id)).toBe(status);
+    expect((await requestRow(id))?.status).toBe(status);
   });
 
-  it("does not credit an expired request", async () => {
+  it("does not credit an expired request, nor a later success for it", async () => {
     const id = await startTopup();
     await stack.service.from("topup_requests").update({ expires_at: new Date(Date.now() - 1000).toISOString() }).eq("id", id);
     const before = await walletState();
-    expect((await webhook(charge(id))).status).toBe(200);
+    const response = await webhook(charge(id));
+    expect(response.status).toBe(200);
+    expect((await response.json()).error).toEqual({
+      code: "TOPUP_EXPIRED",
+      message: "Topup request has expired.",
+      details: { topupRequestId: id },
+    });
     expect(await walletState()).toEqual(before);
-    expect(await requestStatus(id)).toBe("failed");
+    expect(await requestRow(id)).toMatchObject({ status: "failed", metadata: { failure_reason: "expired" } });
+
+    const again = await webhook(charge(id));
+    expect(again.status).toBe(200);
+    expect((await again.json()).error.code).toBe("TOPUP_ALREADY_PROCESSED");
+    expect(await walletState()).toEqual(before);
+  });
+
+  it("finishes a request whose credit was recorded without its completion mark", async () => {
+    const id = await startTopup();
+    const first = await webhook(charge(id));
+    expect(first.status).toBe(200);
+    const credited = await walletState();
+    await stack.service.from("topup_requests").update({ status: "pending" }).eq("id", id);
+
+    expect(await (await webhook(charge(id))).json()).toEqual({ received: true, topupRequestId: id, status: "completed" });
+    expect(await walletState()).toEqual(credited);
+    expect((await requestRow(id))?.status).toBe("completed");
   });
 
   it("answers an event it could not apply with an error status, so the gateway retries", async () => {
     const response = await webhook(charge(randomUUID()));
     expect(response.status).toBe(500);
+    expect((await response.json()).error).toEqual({ code: "WALLET_INTEGRITY_ERROR", message: "Topup request was not found." });
+  });
+
+  it("acknowledges events that are not charges and refuses one without a reference", async () => {
+    expect(await (await webhook({ event: "transfer.success", data: {} })).json()).toEqual({ received: true, ignored: "transfer.success" });
+    expect((await webhook({ event: "charge.success", data: { status: "success" } })).status).toBe(400);
   });
 });

@@ -1,135 +1,259 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 
+import { isValidUUID } from "@/core/uuidFormat";
+import { logPaymentError, logPaymentIssue } from "@/services/payments/paymentLog";
 import { paymentFailure, paymentSuccess, type PaymentResult } from "@/services/payments/paymentResult";
+import { mapTopupRequestRow } from "@/services/topups/topupMapping";
+import {
+  TOPUP_MAX_CENTS,
+  TOPUP_MIN_CENTS,
+  TOPUP_REQUEST_COLUMNS,
+  TOPUP_TTL_MS,
+  type TopupCompletion,
+  type TopupInitiation,
+  type TopupPaidAmount,
+  type TopupRequestRow,
+  type TopupStatus,
+} from "@/services/topups/types";
+import { createWalletLedger } from "@/services/wallet/ledger";
+import { createWalletService } from "@/services/wallet/walletOperations";
 
 import type { AuthenticatedUser } from "../backend/supabase";
 import type { PaystackClient } from "./paystack";
-import { WalletOwnerMissingError, type WalletLedger } from "./walletLedger";
 
-export const TOPUP_MIN_CENTS = 1000;
-export const TOPUP_MAX_CENTS = 1000000;
-export const TOPUP_TTL_MS = 60 * 60 * 1000;
-
-export interface TopupInitiation {
-  topupRequestId: string;
-  redirectUrl: string;
-  expiresAt: string;
+/** The signed-in account a top-up is started for, and its token (the wallet is opened as that user). */
+export interface TopupCaller {
+  user: AuthenticatedUser;
+  token: string;
 }
 
-interface TopupRequestRow {
-  id: string;
-  wallet_id: string;
-  amount_cents: number;
-  currency: string;
-  status: "pending" | "completed" | "failed";
-  expires_at: string;
-  metadata: Record<string, unknown> | null;
-}
-
-/** What a verified gateway event says about one payment. */
-export interface PaymentEvent {
-  reference: string;
-  /** The gateway's transaction status: only "success" pays. */
-  status: string;
-  amountCents: number | null;
-  currency: string | null;
-  metadata: Record<string, unknown>;
+export interface TopupServiceDeps {
+  /** The privileged client: top-up requests, and the wallet and ledger writes of completion. */
+  service: () => SupabaseClient;
+  /** A client acting as the caller, so row-level security applies to opening the wallet. */
+  userClient: (token: string) => SupabaseClient;
+  paystack: PaystackClient;
+  now: () => number;
 }
 
 /**
- * `settled` events are answered 2xx (nothing more will change them); `retry` ones with an error status,
- * so the gateway sends the event again.
+ * Failures after which nothing will ever credit the request: the webhook acknowledges them. Any other
+ * failure asks the gateway to deliver the event again.
  */
-export type CompletionOutcome = {
-  kind: "credited" | "already_processed" | "marked_failed" | "ignored" | "retry";
-  topupRequestId: string;
-  newBalance: number;
-  reason?: string;
-};
+export const FINAL_COMPLETION_FAILURES = new Set(["INVALID_AMOUNT", "TOPUP_ALREADY_PROCESSED", "TOPUP_EXPIRED"]);
 
-const TOPUP_COLUMNS = "id, wallet_id, amount_cents, currency, status, expires_at, metadata";
+const completion = (topupRequestId: string, newBalance: number, status: TopupStatus | null) =>
+  paymentSuccess<TopupCompletion>({ topupRequestId, newBalance, status });
 
-function metadataOf(row: { metadata: unknown }): Record<string, unknown> {
-  const value = row.metadata;
-  return value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
+export function createTopupService(deps: TopupServiceDeps) {
+  const ledger = createWalletLedger(deps.service);
 
-function logTopupError(label: string, context: Record<string, unknown>, error?: unknown) {
-  console.error(`[topup-service] ${label}`, {
-    ...context,
-    ...(error ? { message: error instanceof Error ? error.message : String(error) } : {}),
-  });
-}
+  async function updateRequest(id: string, changes: Record<string, unknown>, label: string): Promise<void> {
+    try {
+      const { error } = await deps.service().from("topup_requests").update(changes).eq("id", id);
+      if (error) throw error;
+    } catch (error) {
+      logPaymentIssue(label, { topupRequestId: id }, error);
+    }
+  }
 
-export function createTopupService(deps: {
-  service: () => SupabaseClient;
-  ledger: WalletLedger;
-  paystack: PaystackClient;
-  now: () => number;
-}) {
-  const { ledger, paystack, now } = deps;
+  async function completeTopup(
+    reference: string,
+    paymentStatus: string,
+    metadata: Record<string, unknown> | undefined,
+    paid: TopupPaidAmount,
+  ): Promise<PaymentResult<TopupCompletion>> {
+    const ref = typeof reference === "string" ? reference.trim() : "";
+    if (!ref) return paymentFailure("WALLET_INTEGRITY_ERROR", "Topup reference is missing.");
+    try {
+      const found = await deps
+        .service()
+        .from("topup_requests")
+        .select(TOPUP_REQUEST_COLUMNS)
+        .eq("external_reference", ref)
+        .maybeSingle();
+      if (found.error) throw found.error;
+      if (!found.data) {
+        // The start may not have saved the gateway's reference yet; a later delivery can find it.
+        logPaymentIssue("Topup completion received for unknown reference", { reference: ref });
+        return paymentFailure("WALLET_INTEGRITY_ERROR", "Topup request was not found.");
+      }
+      const request = mapTopupRequestRow(found.data as TopupRequestRow);
+      const wallet = await ledger.fetchWalletById(request.walletId);
+      if (!wallet) {
+        logPaymentIssue("Topup completion wallet missing", { topupRequestId: request.id });
+        return paymentFailure("WALLET_INTEGRITY_ERROR", "Topup wallet was not found.");
+      }
+      const merged = { ...request.metadata, ...(metadata ?? {}) };
+      const succeeded = paymentStatus === "success";
 
-  async function setRequest(id: string, changes: Record<string, unknown>, label: string) {
-    const { error } = await deps.service().from("topup_requests").update(changes).eq("id", id);
-    if (error) logTopupError(label, { topupRequestId: id }, error);
+      if (request.status !== "pending") {
+        const entry = await ledger.fetchTransactionByReference(request.id, "topup");
+        const known = entry ? Number(entry.balance_after_cents) : wallet.balance_cents;
+        if (succeeded && request.status === "failed") {
+          // Paid on the gateway for a request closed here: never credited automatically.
+          logPaymentIssue("Topup paid for a closed request", { topupRequestId: request.id });
+          return paymentFailure("TOPUP_ALREADY_PROCESSED", "Topup request is no longer pending.", {
+            topupRequestId: request.id,
+          });
+        }
+        return completion(request.id, known, request.status);
+      }
+
+      if (paymentStatus === "failure") {
+        await updateRequest(request.id, { status: "failed", metadata: merged }, "Failed to mark topup as failed");
+        return completion(request.id, wallet.balance_cents, "failed");
+      }
+      if (!succeeded) {
+        // Still under way at the gateway: a later event settles it.
+        return completion(request.id, wallet.balance_cents, "pending");
+      }
+
+      const markCompleted = () =>
+        updateRequest(request.id, { status: "completed", metadata: merged }, "Failed to mark topup as completed");
+
+      const earlier = await ledger.fetchTransactionByReference(request.id, "topup");
+      if (earlier) {
+        await markCompleted();
+        return completion(request.id, Number(earlier.balance_after_cents), "completed");
+      }
+
+      const amount = request.amountCents;
+      if (deps.now() >= request.expiresAt.getTime()) {
+        await updateRequest(
+          request.id,
+          { status: "failed", metadata: { ...merged, failure_reason: "expired" } },
+          "Failed to mark topup as failed",
+        );
+        logPaymentIssue("Topup paid after expiry", { topupRequestId: request.id });
+        return paymentFailure("TOPUP_EXPIRED", "Topup request has expired.", { topupRequestId: request.id });
+      }
+      if (paid.amountCents !== amount || paid.currency !== request.currency) {
+        await updateRequest(
+          request.id,
+          {
+            status: "failed",
+            metadata: {
+              ...merged,
+              failure_reason: "amount_mismatch",
+              paid_amount_cents: paid.amountCents,
+              paid_currency: paid.currency,
+            },
+          },
+          "Failed to mark topup as failed",
+        );
+        logPaymentIssue(
+          "Topup paid amount differs from the request",
+          { topupRequestId: request.id, paidAmountCents: paid.amountCents, paidCurrency: paid.currency },
+        );
+        return paymentFailure("INVALID_AMOUNT", "Topup payment does not match the request.", {
+          amountCents: amount,
+          paidAmountCents: paid.amountCents,
+        });
+      }
+
+      const before = wallet.balance_cents;
+      const after = before + amount;
+      let entry;
+      try {
+        // No status condition: a frozen wallet still receives the money its owner paid in.
+        entry = await ledger.moveWalletBalance(
+          {
+            walletId: wallet.id,
+            transactionType: "topup",
+            amountCents: amount,
+            balanceBeforeCents: before,
+            balanceAfterCents: after,
+            referenceId: request.id,
+          },
+          { requireActive: false, compensationLabel: "Topup wallet compensation failed" },
+        );
+      } catch (error) {
+        logPaymentIssue("Failed to insert topup transaction", { topupRequestId: request.id }, error);
+        return paymentFailure("WALLET_INTEGRITY_ERROR", "We could not credit the topup right now.", {
+          balanceCents: before,
+        });
+      }
+      if (!entry) {
+        logPaymentIssue("Wallet changed during topup completion", { topupRequestId: request.id, walletId: wallet.id });
+        return paymentFailure("CONCURRENT_MODIFICATION", "Wallet changed during topup completion. Please retry.", {
+          balanceCents: before,
+        });
+      }
+
+      await markCompleted();
+      return completion(request.id, after, "completed");
+    } catch (error) {
+      return logPaymentError(
+        "Complete topup failed",
+        { reference: ref, status: paymentStatus },
+        error,
+        paymentFailure("WALLET_INTEGRITY_ERROR", "We could not complete the topup right now."),
+      );
+    }
   }
 
   async function initiateTopup(
-    user: AuthenticatedUser,
-    input: { userId: string; amountCents: number; paymentMethod: string },
+    caller: TopupCaller,
+    userId: string,
+    amountCents: number,
+    paymentMethod: string,
   ): Promise<PaymentResult<TopupInitiation>> {
-    const userId = input.userId.trim();
-    const { amountCents } = input;
+    const id = typeof userId === "string" ? userId.trim() : "";
+    if (!isValidUUID(id)) return paymentFailure("WALLET_INTEGRITY_ERROR", "Invalid user ID.");
     if (!Number.isInteger(amountCents) || amountCents < TOPUP_MIN_CENTS || amountCents > TOPUP_MAX_CENTS) {
       return paymentFailure("INVALID_AMOUNT", "Topup amount must be between NAD 10 and NAD 10,000.", { amountCents });
     }
-    // Checked before the wallet is touched, so no one makes a wallet for someone else.
-    if (userId !== user.id || !user.email) {
-      logTopupError("Initiate topup failed", { amountCents, paymentMethod: input.paymentMethod, userId }, new Error(
-        "Authenticated user email is unavailable for topup.",
-      ));
-      return paymentFailure("WALLET_INTEGRITY_ERROR", "We could not start the topup request right now.");
-    }
-    try {
-      let wallet;
-      try {
-        wallet = await ledger.ensureWalletExists(userId);
-      } catch (error) {
-        if (error instanceof WalletOwnerMissingError) return paymentFailure("WALLET_NOT_FOUND", error.message);
-        logTopupError("Ensure wallet exists failed", { userId }, error);
-        return paymentFailure("WALLET_INTEGRITY_ERROR", "We could not create or load the wallet right now.");
-      }
+    const failed = (error: unknown) =>
+      logPaymentError(
+        "Initiate topup failed",
+        { amountCents, paymentMethod, userId: id },
+        error,
+        paymentFailure<TopupInitiation>("WALLET_INTEGRITY_ERROR", "We could not start the topup request right now."),
+      );
+    const email = caller.user.email;
+    // Checked before the wallet is opened, so nobody opens one for someone else.
+    if (caller.user.id !== id || !email) return failed(new Error("Authenticated user email is unavailable for topup."));
 
+    const ensured = await createWalletService({ client: () => deps.userClient(caller.token) }).ensureWalletExists(id);
+    if (!ensured.success) return ensured;
+    const wallet = ensured.data;
+
+    try {
       const inserted = await deps
         .service()
         .from("topup_requests")
         .insert({
           amount_cents: amountCents,
           currency: wallet.currency,
-          expires_at: new Date(now() + TOPUP_TTL_MS).toISOString(),
-          metadata: { email: user.email },
-          payment_method: input.paymentMethod,
+          expires_at: new Date(deps.now() + TOPUP_TTL_MS).toISOString(),
+          metadata: { email },
+          payment_method: paymentMethod,
           status: "pending",
           wallet_id: wallet.id,
         })
-        .select(TOPUP_COLUMNS)
+        .select(TOPUP_REQUEST_COLUMNS)
         .single();
-      if (inserted.error) throw new Error(`Topup request insert failed: ${inserted.error.message}`);
-      const request = inserted.data as TopupRequestRow;
+      if (inserted.error) throw inserted.error;
+      const request = mapTopupRequestRow(inserted.data as TopupRequestRow);
 
       let gateway;
       try {
-        gateway = await paystack.initializePayment({
+        gateway = await deps.paystack.initializePaystackPayment({
           amountCents,
           currency: request.currency,
-          email: user.email,
+          email,
+          metadata: { email, topup_request_id: request.id, user_id: id },
           reference: request.id,
-          metadata: { email: user.email, topup_request_id: request.id, user_id: userId },
         });
       } catch (error) {
-        await setRequest(request.id, { status: "failed" }, "Failed to mark topup as failed");
-        logTopupError("Paystack initialization failed", { topupRequestId: request.id, userId }, error);
-        return paymentFailure("PAYMENT_GATEWAY_ERROR", "We could not initialize the topup payment right now.");
+        await updateRequest(request.id, { status: "failed" }, "Failed to mark topup as failed");
+        return logPaymentError(
+          "Paystack initialization failed",
+          { topupRequestId: request.id, userId: id },
+          error,
+          paymentFailure<TopupInitiation>("PAYMENT_GATEWAY_ERROR", "We could not initialize the topup payment right now."),
+        );
       }
 
       const saved = await deps
@@ -138,128 +262,26 @@ export function createTopupService(deps: {
         .update({
           external_reference: gateway.reference,
           metadata: {
-            ...metadataOf(request),
-            email: user.email,
+            ...request.metadata,
+            email,
             paystack_access_code: gateway.access_code,
             paystack_reference: gateway.reference,
           },
         })
         .eq("id", request.id);
-      if (saved.error) throw new Error(`Topup request update failed: ${saved.error.message}`);
+      if (saved.error) throw saved.error;
 
       return paymentSuccess({
         topupRequestId: request.id,
         redirectUrl: gateway.authorization_url,
-        expiresAt: new Date(request.expires_at).toISOString(),
+        expiresAt: request.expiresAt,
       });
     } catch (error) {
-      logTopupError("Initiate topup failed", { amountCents, paymentMethod: input.paymentMethod, userId }, error);
-      return paymentFailure("WALLET_INTEGRITY_ERROR", "We could not start the topup request right now.");
+      return failed(error);
     }
   }
 
-  async function completeTopup(event: PaymentEvent): Promise<CompletionOutcome> {
-    const reference = event.reference.trim();
-    if (!reference) return { kind: "ignored", topupRequestId: "", newBalance: 0, reason: "no_reference" };
-    try {
-      const found = await deps
-        .service()
-        .from("topup_requests")
-        .select(TOPUP_COLUMNS)
-        .eq("external_reference", reference)
-        .maybeSingle();
-      if (found.error) throw new Error(`Topup request read failed: ${found.error.message}`);
-      const request = found.data as TopupRequestRow | null;
-      if (!request) {
-        // The start may not have saved the gateway's reference yet; a later delivery can find it.
-        logTopupError("Topup completion received for unknown reference", { reference });
-        return { kind: "retry", topupRequestId: "", newBalance: 0, reason: "unknown_reference" };
-      }
-      const wallet = await ledger.fetchWalletById(request.wallet_id);
-      if (!wallet) {
-        logTopupError("Topup completion wallet missing", { topupRequestId: request.id });
-        return { kind: "retry", topupRequestId: request.id, newBalance: 0, reason: "wallet_missing" };
-      }
-
-      if (request.status !== "pending") {
-        const entry = await ledger.fetchTransactionByReference(request.id, "topup");
-        return {
-          kind: "already_processed",
-          topupRequestId: request.id,
-          newBalance: entry ? Number(entry.balance_after_cents) : wallet.balance_cents,
-        };
-      }
-
-      const markFailed = async (reason: string, extra: Record<string, unknown> = {}) => {
-        await setRequest(
-          request.id,
-          { status: "failed", metadata: { ...metadataOf(request), ...event.metadata, ...extra, failure_reason: reason } },
-          "Failed to mark topup as failed",
-        );
-        return { kind: "marked_failed" as const, topupRequestId: request.id, newBalance: wallet.balance_cents, reason };
-      };
-
-      if (event.status !== "success") {
-        if (["failed", "abandoned", "reversed"].includes(event.status)) return markFailed(event.status);
-        return { kind: "ignored", topupRequestId: request.id, newBalance: wallet.balance_cents, reason: event.status };
-      }
-      if (new Date(request.expires_at).getTime() <= now()) {
-        logTopupError("Topup paid after expiry; needs a manual refund", { topupRequestId: request.id });
-        return markFailed("expired");
-      }
-      if (event.amountCents !== Number(request.amount_cents) || event.currency !== request.currency) {
-        logTopupError("Topup paid amount differs from the request", {
-          topupRequestId: request.id,
-          paidAmountCents: event.amountCents,
-          paidCurrency: event.currency,
-        });
-        return markFailed("amount_mismatch", { paid_amount_cents: event.amountCents, paid_currency: event.currency });
-      }
-
-      const markCompleted = () =>
-        setRequest(
-          request.id,
-          { status: "completed", metadata: { ...metadataOf(request), ...event.metadata } },
-          "Failed to mark topup as completed",
-        );
-
-      const earlier = await ledger.fetchTransactionByReference(request.id, "topup");
-      if (earlier) {
-        await markCompleted();
-        return { kind: "already_processed", topupRequestId: request.id, newBalance: Number(earlier.balance_after_cents) };
-      }
-
-      const before = wallet.balance_cents;
-      const after = before + Number(request.amount_cents);
-      const swapped = await ledger.compareAndSwapBalance(wallet.id, before, after, { requireActive: false });
-      if (!swapped) {
-        logTopupError("Wallet changed during topup completion", { topupRequestId: request.id, walletId: wallet.id });
-        return { kind: "retry", topupRequestId: request.id, newBalance: before, reason: "concurrent_modification" };
-      }
-
-      const entry = await ledger.insertTransaction({
-        wallet_id: wallet.id,
-        transaction_type: "topup",
-        amount_cents: Number(request.amount_cents),
-        balance_before_cents: before,
-        balance_after_cents: after,
-        reference_id: request.id,
-      });
-      if (entry.error) {
-        await ledger.revertBalance(wallet.id, after, before);
-        logTopupError("Failed to insert topup transaction", { topupRequestId: request.id }, new Error(entry.error.message));
-        return { kind: "retry", topupRequestId: request.id, newBalance: before, reason: "ledger_insert_failed" };
-      }
-
-      await markCompleted();
-      return { kind: "credited", topupRequestId: request.id, newBalance: after };
-    } catch (error) {
-      logTopupError("Complete topup failed", { reference, status: event.status }, error);
-      return { kind: "retry", topupRequestId: "", newBalance: 0, reason: "unexpected_error" };
-    }
-  }
-
-  return { initiateTopup, completeTopup };
+  return { completeTopup, initiateTopup };
 }
 
 export type TopupService = ReturnType<typeof createTopupService>;

@@ -1,6 +1,7 @@
 import { Hono, type Context } from "hono";
 import { z } from "zod";
 
+import { BOOKING_CREATED, bookingCreatedKey } from "@/services/bookingNotifications/eventNotifications";
 import { mapTripRowToTrip, mapTripSeatAvailability, mapTripStopRow } from "@/services/trips/tripMapping";
 import { TRIP_COLUMNS, type TripRow, type TripStopRow } from "@/services/trips/types";
 
@@ -133,11 +134,9 @@ export function publicBookingRoutes(ctx: ServerContext) {
       try {
         await createAndDeliverNotification(service, ctx.push, {
           userId: trip.data.driver_profile_id,
-          type: "booking_request",
-          title: "New booking request",
-          body: "You have received a new booking request for one of your trips.",
+          ...BOOKING_CREATED,
           data: { bookingId: booking.id, tripId: booking.trip_id },
-          idempotencyKey: `booking-created:${booking.id}`,
+          idempotencyKey: bookingCreatedKey(booking.id),
         });
       } catch (error) {
         console.warn("[public-booking] driver_notification_failed", {

@@ -5,12 +5,12 @@ import { paymentFailure } from "@/services/payments/paymentResult";
 
 import type { ServerContext } from "../context";
 import { requireUser, type AppEnv } from "../http/auth";
-import { uuid } from "../http/schemas";
 import { readJson, readRawBody } from "../http/validation";
-import type { PaymentEvent, TopupService } from "../payments/topups";
+import { FINAL_COMPLETION_FAILURES, type TopupService } from "../payments/topups";
 
 const startBody = z.object({
-  userId: uuid.optional(),
+  // Checked by the top-up service itself, which answers a malformed id with its own result.
+  userId: z.string().max(200).optional(),
   amountCents: z.number({ error: "must be a number of cents" }),
   paymentMethod: z.enum(["card", "mobile_money"], { error: "must be card or mobile_money" }),
 });
@@ -29,23 +29,8 @@ const gatewayEvent = z.object({
 });
 
 const WEBHOOK_LIMIT_BYTES = 256 * 1024;
-
-/** Charge events become payment outcomes; any other event is acknowledged and left alone. */
-function toPaymentEvent(body: z.infer<typeof gatewayEvent>): PaymentEvent | null {
-  if (!body.event.startsWith("charge.")) return null;
-  const metadata = body.data.metadata;
-  return {
-    reference: body.data.reference,
-    status: body.data.status,
-    amountCents: typeof body.data.amount === "number" ? body.data.amount : null,
-    currency: body.data.currency ?? null,
-    metadata: {
-      gateway_event: body.event,
-      gateway_status: body.data.status,
-      ...(metadata && typeof metadata === "object" && !Array.isArray(metadata) ? { gateway_metadata: metadata } : {}),
-    },
-  };
-}
+/** The gateway's transaction states that end a payment without money taken. */
+const FAILED_GATEWAY_STATUSES = new Set(["failed", "abandoned", "reversed"]);
 
 export function topupRoutes(ctx: ServerContext, topups: TopupService) {
   const routes = new Hono<AppEnv>();
@@ -53,7 +38,12 @@ export function topupRoutes(ctx: ServerContext, topups: TopupService) {
   routes.post("/api/wallet/topups", requireUser(ctx.backend), async (c) => {
     const body = await readJson(c, startBody, 4 * 1024);
     const user = c.get("user");
-    const result = await topups.initiateTopup(user, { ...body, userId: body.userId ?? user.id });
+    const result = await topups.initiateTopup(
+      { user, token: c.get("token") },
+      body.userId ?? user.id,
+      body.amountCents,
+      body.paymentMethod,
+    );
     if (result.success) return c.json(result, 201);
     const status = result.error.code === "PAYMENT_GATEWAY_ERROR" ? 502 : result.error.code === "INVALID_AMOUNT" ? 400 : 422;
     return c.json(result, status);
@@ -70,17 +60,27 @@ export function topupRoutes(ctx: ServerContext, topups: TopupService) {
     } catch {
       return c.json({ received: true, ignored: "unreadable_event" }, 400);
     }
-    const event = toPaymentEvent(parsed);
-    if (!event) return c.json({ received: true, ignored: parsed.event });
-    const outcome = await topups.completeTopup(event);
-    const body = {
-      received: true,
-      outcome: outcome.kind,
-      topupRequestId: outcome.topupRequestId,
-      ...(outcome.reason ? { reason: outcome.reason } : {}),
-    };
-    // An event that could not be applied is answered as a failure, so the gateway delivers it again.
-    return c.json(body, outcome.kind === "retry" ? 500 : 200);
+    // Only charge events carry a payment outcome; the rest are acknowledged and left alone.
+    if (!parsed.event.startsWith("charge.")) return c.json({ received: true, ignored: parsed.event });
+    const { reference, status, amount, currency, metadata } = parsed.data;
+    if (!reference.trim()) return c.json({ received: true, ignored: "no_reference" }, 400);
+
+    const result = await topups.completeTopup(
+      reference,
+      status === "success" ? "success" : FAILED_GATEWAY_STATUSES.has(status) ? "failure" : status,
+      {
+        gateway_event: parsed.event,
+        gateway_status: status,
+        ...(metadata && typeof metadata === "object" && !Array.isArray(metadata) ? { gateway_metadata: metadata } : {}),
+      },
+      { amountCents: typeof amount === "number" ? amount : null, currency: currency ?? null },
+    );
+    if (result.success) {
+      return c.json({ received: true, topupRequestId: result.data.topupRequestId, status: result.data.status });
+    }
+    // An event that could still be applied later is answered as a failure, so the gateway delivers it again.
+    const final = FINAL_COMPLETION_FAILURES.has(result.error.code);
+    return c.json({ received: true, error: result.error }, final ? 200 : 500);
   });
 
   return routes;

@@ -1,7 +1,13 @@
 import { Hono } from "hono";
 import { z } from "zod";
 
-import { buildTripSearchPage, buildTripSearchProcedureArgs, INVALID_TRIP_SEARCH_CURSOR, type TripSearchRow } from "@/services/trips/tripSearch";
+import {
+  buildTripSearchPage,
+  buildTripSearchProcedureArgs,
+  INVALID_TRIP_SEARCH_CURSOR,
+  tripSearchKeyParts,
+  type TripSearchRow,
+} from "@/services/trips/tripSearch";
 import type { TripSearchParams } from "@/services/trips/types";
 
 import type { ServerContext } from "../context";
@@ -30,22 +36,10 @@ const searchBody = z.object({
 
 const shareCodeBody = z.object({ tripId: uuid });
 
-/** A key that names the query exactly: list filters sorted, so their order does not split the cache. */
-function searchCacheKey(userId: string, params: TripSearchParams): string {
-  const sortList = (value: string | string[] | undefined) =>
-    Array.isArray(value) ? [...value].sort() : value === undefined ? null : [value];
-  return JSON.stringify([
-    userId,
-    params.fromLocation?.trim() ?? "",
-    params.toLocation?.trim() ?? "",
-    params.departureDate?.trim() ?? "",
-    params.cursor?.trim() ?? "",
-    params.driverId ?? "",
-    sortList(params.status),
-    sortList(params.vehicleType),
-    params.page ?? null,
-    params.pageSize ?? null,
-  ]);
+/** Results follow the caller's row-level security, so each caller's searches are cached apart. */
+function searchCacheKey(userId: string, params: TripSearchParams, driverId: string | null): string {
+  // JSON keeps the parts apart even when a place holds the app key's separator.
+  return JSON.stringify([userId, ...tripSearchKeyParts(params, driverId)]);
 }
 
 export function tripRoutes(ctx: ServerContext) {
@@ -54,8 +48,7 @@ export function tripRoutes(ctx: ServerContext) {
   routes.post("/api/trips/search", requireUser(ctx.backend), async (c) => {
     const params = (await readJson(c, searchBody, 8 * 1024)) as TripSearchParams;
     const driverId = params.driverId ? params.driverId : null;
-    // Results follow the caller's row-level security, so each caller's searches are cached apart.
-    const key = searchCacheKey(c.get("user").id, params);
+    const key = searchCacheKey(c.get("user").id, params, driverId);
     const cached = ctx.tripSearchCache.get(key);
     if (cached) return c.json(cached);
 

@@ -26,6 +26,11 @@ export function chatMessagesCacheKeyPrefix(threadId: string): string {
   return `${CACHE_KEY_PREFIXES.chatMessages}${threadId}:`;
 }
 
+/** One user's cached wallet balance snapshot (the wallet ledger writes it, the top-up screen drops it). */
+export function walletBalanceCacheKey(userId: string): string {
+  return `${CACHE_KEY_PREFIXES.walletBalance}${userId}`;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null;
 }

@@ -1,11 +1,8 @@
 import * as ExpoCrypto from "expo-crypto";
 
-const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+import { UUID_PATTERN } from "./uuidFormat";
 
-/** Any 8-4-4-4-12 hexadecimal UUID; version and variant digits are not checked. */
-export function isValidUUID(value: string | null | undefined): boolean {
-  return UUID_PATTERN.test((value ?? "").trim());
-}
+export { isValidUUID } from "./uuidFormat";
 
 function runtimeRandomUuid(): string | null {
   const runtimeCrypto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;

@@ -237,7 +237,11 @@ export class RealtimeHub {
         if (!bindings.length) continue;
         connection.queue = connection.queue
           .then(() => this.deliver(connection, channel, table, bindings, change))
-          .catch((error) => console.error("[local-backend] realtime_delivery_failed", { table: table.name, message: (error as Error).message }));
+          .catch((error) => {
+            // A subscriber without the right to read the table simply gets nothing, as with row-level security.
+            if ((error as { code?: string }).code === "42501") return;
+            console.error("[local-backend] realtime_delivery_failed", { table: table.name, message: (error as Error).message });
+          });
       }
     }
   }

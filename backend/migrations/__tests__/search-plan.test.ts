@@ -49,6 +49,10 @@ pgOnly("trip search over 10,000 trips", () => {
       select d.id, 'N ' || d.n || ' W', 14, (array['bus', 'van/quantum', 'private car', 'truck'])[1 + d.n % 4]
       from (select p.id, row_number() over (order by p.id)::integer as n from public.profiles p where p.role = 'driver') d;
 
+      -- Types follow the vehicles' order below (ids are random), so every date has a known mix of types.
+      update public.vehicles v set vehicle_type = (array['bus', 'van/quantum', 'private car', 'truck'])[1 + o.n % 4]
+      from (select id, row_number() over (order by id)::integer as n from public.vehicles) o where o.id = v.id;
+
       with towns as (
         select array['Windhoek', 'Swakopmund', 'Walvis Bay', 'Okahandja', 'Rundu', 'Oshakati', 'Keetmanshoop',
                      'Otjiwarongo', 'Gobabis', 'Rehoboth', 'Mariental', 'Luderitz', 'Katima Mulilo', 'Tsumeb',

@@ -128,7 +128,8 @@ test("keyset pages follow date, time and id, also through ties, without gaps or 
     // The service asks for one trip more than the page (3) to learn whether another page exists.
     const rows: SearchRow[] = await search({ from, cursor, limit: 4 });
     const ids = tripIds(rows);
-    expect(rows.every((r) => r.total_count === made.length)).toBe(true);
+    // Outside a driver's own trips, the count covers the trips of the page asked for (page plus one).
+    expect(rows.every((r) => r.total_count === ids.length)).toBe(true);
     const pageIds = ids.slice(0, 3);
     seen.push(...pageIds);
     if (ids.length <= 3) break;

@@ -125,7 +125,12 @@ export async function seedDriverTrip(
 }
 
 /** A pending booking made through the booking procedure with the passenger's own client. */
-export async function seedBooking(passenger: StackUser, tripId: string, seats = 1): Promise<string> {
+export async function seedBooking(
+  passenger: StackUser,
+  tripId: string,
+  seats = 1,
+  stops: { pickupStopId?: string; dropoffStopId?: string } = {},
+): Promise<string> {
   const rows = must<{ id: string }[]>(
     await passenger.client.rpc("create_booking_with_seat_check", {
       p_trip_id: tripId,
@@ -135,6 +140,8 @@ export async function seedBooking(passenger: StackUser, tripId: string, seats = 
       p_passenger_name: passenger.name,
       p_phone: "+264811234567",
       p_pickup_point: "Main station",
+      p_pickup_stop_id: stops.pickupStopId ?? null,
+      p_dropoff_stop_id: stops.dropoffStopId ?? null,
       p_allow_repeat_booking: true,
     }),
     "Booking",
@@ -142,16 +149,46 @@ export async function seedBooking(passenger: StackUser, tripId: string, seats = 
   return rows[0].id;
 }
 
+export interface OwnNotification {
+  id: string;
+  type: string;
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+  read: boolean;
+  idempotency_key: string | null;
+}
+
+/** A status change through the booking procedure with the user's own client, as the app makes it. */
+export async function setBookingStatus(user: StackUser, bookingId: string, status: string): Promise<void> {
+  const { error } = await user.client.rpc("apply_booking_status", { p_booking_id: bookingId, p_status: status });
+  if (error) throw new Error(`Status change failed: ${error.message}`);
+}
+
+/** The driver's own write of the trip's status. */
+export async function setTripStatus(driver: StackUser, tripId: string, status: string): Promise<void> {
+  const { error } = await driver.client.from("trips").update({ status }).eq("id", tripId);
+  if (error) throw new Error(`Trip status failed: ${error.message}`);
+}
+
 /** What the user's own client reads of their notifications, newest first. */
-export async function readOwnNotifications(
-  user: StackUser,
-): Promise<{ id: string; type: string; title: string; body: string; data: Record<string, unknown>; read: boolean }[]> {
+export async function readOwnNotifications(user: StackUser): Promise<OwnNotification[]> {
   return must(
     await user.client
       .from("notifications")
-      .select("id, type, title, body, data, read")
+      .select("id, type, title, body, data, read, idempotency_key")
       .eq("user_id", user.id)
       .order("created_at", { ascending: false }),
     "Notification read",
   );
+}
+
+/** The services log every step; tests keep the console quiet and read the spies where logging matters. */
+export function silenceServiceLogs(): Record<"debug" | "error" | "info" | "warn", jest.SpyInstance> {
+  return {
+    debug: jest.spyOn(console, "debug").mockImplementation(() => {}),
+    error: jest.spyOn(console, "error").mockImplementation(() => {}),
+    info: jest.spyOn(console, "info").mockImplementation(() => {}),
+    warn: jest.spyOn(console, "warn").mockImplementation(() => {}),
+  };
 }

@@ -1,3 +1,5 @@
+import { isAuthSessionMissingError } from "@supabase/supabase-js";
+
 import { invalidateCurrentProfile } from "@/core/cacheInvalidation";
 import { CACHE_KEY_PREFIXES } from "@/core/cacheKeys";
 import { OAUTH_REDIRECT_URL } from "@/core/config";
@@ -59,6 +61,8 @@ async function requireVerifiedAccount(): Promise<AuthAccount> {
 /** The loader of the current user; creates the missing row of an account whose sign-up metadata is complete. */
 async function resolveUser(): Promise<AuthUser | null> {
   const { data, error } = await requireSupabaseClient().auth.getUser();
+  // No stored session is no signed-in user, not a failure: the absence is cached like a user.
+  if (isAuthSessionMissingError(error)) return null;
   if (error) throw error;
   const account = data.user;
   if (!account) return null;

@@ -1,3 +1,5 @@
+import { withFailureMapping } from "@/core/failureMapping";
+
 import { createNotification } from "./create";
 import { toNotificationServiceError } from "./errors";
 import { markAllNotificationsAsRead, markNotificationAsRead } from "./marks";
@@ -7,18 +9,8 @@ export { NotificationServiceError, toNotificationServiceError } from "./errors";
 export { registerPushToken } from "./pushTokens";
 export * from "./types";
 
-/** Rejections of the wrapped operation always arrive as a `NotificationServiceError`. */
-function mapped<Args extends unknown[], Result>(
-  operation: (...args: Args) => Promise<Result>,
-): (...args: Args) => Promise<Result> {
-  return async (...args) => {
-    try {
-      return await operation(...args);
-    } catch (error) {
-      throw toNotificationServiceError(error);
-    }
-  };
-}
+const mapped = <Args extends unknown[], Result>(operation: (...args: Args) => Promise<Result>) =>
+  withFailureMapping(operation, toNotificationServiceError);
 
 /** The only reader and writer of the notifications table. */
 export const notificationService = {

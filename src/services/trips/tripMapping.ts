@@ -1,6 +1,8 @@
 import type { PublicUrlResolver } from "@/core/publicUrls";
 
 import { getTripAvailabilityStatus } from "@/core/tripAvailability";
+import { groupVehiclePhotoUrls } from "@/services/vehicles/vehiclePhotos";
+
 import type {
   Trip,
   TripDriverProfileRow,
@@ -139,14 +141,6 @@ export function mapTripRowToTrip(parts: TripParts, options: TripMappingOptions):
     });
   }
 
-  const exterior: string[] = [];
-  const interior: string[] = [];
-  for (const photo of parts.photos ?? []) {
-    const url = options.urls.resolveR2PublicObjectUrl({ objectKey: photo.object_key, publicUrl: photo.public_url });
-    if (photo.image_type === "exterior") exterior.push(url);
-    else if (photo.image_type === "interior") interior.push(url);
-  }
-
   const origin = String(row.from_location ?? "").trim();
   const destination = String(row.to_location ?? "").trim();
   const stops = parts.stops && parts.stops.length > 0 ? parts.stops : syntheticStops(row, origin, destination);
@@ -186,7 +180,7 @@ export function mapTripRowToTrip(parts: TripParts, options: TripMappingOptions):
       plateNumber: vehicle ? (vehicle.registration_number ?? "") : "Vehicle unavailable",
       seatsTotal: vehicle ? Number(vehicle.total_seats) : Number(row.available_seats),
       type: vehicle ? (vehicle.vehicle_type ?? "private car") : "private car",
-      imagePlaceholders: { exterior, interior },
+      imagePlaceholders: groupVehiclePhotoUrls(parts.photos ?? [], options.urls),
     },
   };
   if (row.public_share_code) trip.publicShareCode = row.public_share_code;

@@ -84,6 +84,35 @@ function blankToNull(value: string | undefined): string | null {
   return trimmed ? trimmed : null;
 }
 
+function listKeyPart(value: string | string[] | undefined): string {
+  if (value === undefined) return "";
+  return Array.isArray(value) ? [...value].sort().join(",") : value;
+}
+
+/**
+ * What tells two searches apart, in key order: places, date, cursor, driver, statuses and vehicle types
+ * (lists sorted, so their order does not split the cache) and the bounded paging.
+ */
+export function tripSearchKeyParts(params: TripSearchParams, driverId: string | null): string[] {
+  const { page, pageSize } = boundTripSearchPaging(params);
+  return [
+    (params.fromLocation ?? "").trim(),
+    (params.toLocation ?? "").trim(),
+    (params.departureDate ?? "").trim(),
+    (params.cursor ?? "").trim(),
+    driverId ?? "",
+    listKeyPart(params.status),
+    listKeyPart(params.vehicleType),
+    String(page),
+    String(pageSize),
+  ];
+}
+
+/** The runtime-cache key of a procedure page; under "trips:", so trip writes drop it too. */
+export function buildTripSearchCacheKey(params: TripSearchParams, driverId: string | null): string {
+  return ["trips:search", ...tripSearchKeyParts(params, driverId)].join(":");
+}
+
 /** The procedure's named parameters; `driverId` is the already validated id or null. */
 export function buildTripSearchProcedureArgs(params: TripSearchParams, driverId: string | null) {
   const cursor = parseTripSearchCursor(params.cursor);

@@ -1,9 +1,8 @@
 /** Trip records shared by the app's trip service and the API server; pure data, no platform imports. */
 import type { TripAvailabilityStatus, TripStatus } from "@/core/types";
+import type { Vehicle, VehicleType } from "@/services/vehicles/types";
 
-export type { TripAvailabilityStatus, TripStatus };
-
-export type VehicleType = "bus" | "16-seater" | "van/quantum" | "truck" | "private car";
+export type { TripAvailabilityStatus, TripStatus, VehicleType };
 
 export interface TripStop {
   id: string;
@@ -32,16 +31,8 @@ export interface TripDriver {
   avatarUrl?: string;
 }
 
-export interface TripVehicle {
-  id: string;
-  make: string;
-  model: string;
-  color: string;
-  plateNumber: string;
-  seatsTotal: number;
-  type: VehicleType;
-  imagePlaceholders: { exterior: string[]; interior: string[] };
-}
+/** The vehicle as a trip shows it. */
+export type TripVehicle = Pick<Vehicle, "id" | "make" | "model" | "color" | "plateNumber" | "seatsTotal" | "type" | "imagePlaceholders">;
 
 export interface Trip {
   id: string;
@@ -146,4 +137,45 @@ export interface TripSearchPage {
   page: number;
   pageSize: number;
   total: number;
+}
+
+/** The trips found, by id; ids without a trip are left out. */
+export type TripsById = Record<string, Trip>;
+
+export interface CreateTripInput {
+  driverId: string;
+  vehicleId: string;
+  origin: string;
+  destination: string;
+  /** The labels of the stops between origin and destination, in route order. */
+  routeStops?: string[];
+  departureDate: string;
+  departureTime: string;
+  availableSeats: number;
+  priceNad: number;
+  pickupPoint: string;
+  notes: string;
+  parcelNote: string;
+  parcelAllowed: boolean;
+  status?: TripStatus;
+}
+
+/** An absent field is left as stored. */
+export interface UpdateTripInput {
+  tripId: string;
+  driverId: string;
+  /** The version of the trip the editor loaded. */
+  expectedVersion?: number;
+  origin?: string;
+  destination?: string;
+  routeStops?: string[];
+  departureDate?: string;
+  departureTime?: string;
+  availableSeats?: number;
+  priceNad?: number;
+  pickupPoint?: string;
+  notes?: string;
+  parcelNote?: string;
+  parcelAllowed?: boolean;
+  vehicleId?: string;
 }

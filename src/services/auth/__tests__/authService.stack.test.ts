@@ -126,7 +126,7 @@ describe("e-mail and password", () => {
     expect(readRuntimeCache(CURRENT_USER_CACHE_KEY)).toEqual({ hit: true, value: signedIn });
   });
 
-  test("sign-out drops every auth entry; without a session the load reports the missing session", async () => {
+  test("sign-out drops every auth entry; without a session the load finds no user and caches that", async () => {
     await signUpPassenger("signout");
     writeRuntimeCache("auth:other", 1, 60_000);
     writeRuntimeCache("trips:kept", 1, 60_000);
@@ -136,9 +136,8 @@ describe("e-mail and password", () => {
     expect(readRuntimeCache(CURRENT_USER_CACHE_KEY).hit).toBe(false);
     expect(readRuntimeCache("auth:other").hit).toBe(false);
     expect(readRuntimeCache("trips:kept").hit).toBe(true);
-    const missing = await authService.getCurrentUser().catch((error: unknown) => error);
-    expect(missing).toMatchObject({ name: "AuthSessionMissingError" });
-    expect(getUserFacingError(missing, { category: "auth", silentAuth: true })).toBeNull();
+    expect(await authService.getCurrentUser()).toBeNull();
+    expect(readRuntimeCache(CURRENT_USER_CACHE_KEY)).toEqual({ hit: true, value: null });
   });
 });
 

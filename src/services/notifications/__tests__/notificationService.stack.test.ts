@@ -9,6 +9,7 @@ import {
   seedDriverTrip,
   signOutApp,
   signUpUser,
+  silenceServiceLogs,
   type StackUser,
 } from "../../__tests__/stackFixtures";
 import { notificationService, NotificationServiceError, registerPushToken, type NotificationType } from "..";
@@ -74,10 +75,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   invalidateRuntimeCachePrefix("notifications:");
-  jest.spyOn(console, "info").mockImplementation(() => {});
-  jest.spyOn(console, "warn").mockImplementation(() => {});
-  jest.spyOn(console, "error").mockImplementation(() => {});
-  jest.spyOn(console, "debug").mockImplementation(() => {});
+  silenceServiceLogs();
 });
 
 afterEach(async () => {

@@ -1,0 +1,52 @@
+import { createHash } from "node:crypto";
+
+import type { AuthenticatedUser } from "./supabase";
+
+export interface TokenVerificationCacheOptions {
+  ttlMs?: number;
+  maxEntries?: number;
+  now?: () => number;
+}
+
+/** The token's own expiry in milliseconds, read without checking it: it can only shorten a cached answer. */
+function tokenExpiryMs(token: string): number | null {
+  try {
+    const payload = JSON.parse(Buffer.from(token.split(".")[1] ?? "", "base64url").toString("utf8")) as { exp?: unknown };
+    return typeof payload.exp === "number" ? payload.exp * 1000 : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Keeps the backend's confirmations of a token for a short while (never past the token's expiry), so every
+ * request does not wait on one more round trip to the backend's auth. Refusals are not kept. A token whose
+ * session ended is thus accepted here for at most `ttlMs` longer; the backend's REST layer, which checks
+ * tokens by their signature and expiry alone, accepts it until it expires anyway. Keys are hashes, so the
+ * cache holds no token.
+ */
+export function cacheTokenVerification(
+  verify: (token: string) => Promise<AuthenticatedUser | null>,
+  { ttlMs = 30_000, maxEntries = 2_000, now = Date.now }: TokenVerificationCacheOptions = {},
+): (token: string) => Promise<AuthenticatedUser | null> {
+  const entries = new Map<string, { user: AuthenticatedUser; expiresAt: number }>();
+  return async (token) => {
+    const key = createHash("sha256").update(token).digest("base64url");
+    const cached = entries.get(key);
+    if (cached && cached.expiresAt > now()) return cached.user;
+    entries.delete(key);
+
+    const user = await verify(token);
+    if (!user) return null;
+    const expiresAt = Math.min(now() + ttlMs, tokenExpiryMs(token) ?? Number.POSITIVE_INFINITY);
+    if (expiresAt > now()) {
+      entries.set(key, { user, expiresAt });
+      while (entries.size > maxEntries) {
+        const oldest = entries.keys().next().value;
+        if (oldest === undefined) break;
+        entries.delete(oldest);
+      }
+    }
+    return user;
+  };
+}

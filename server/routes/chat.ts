@@ -1,6 +1,8 @@
 import { Hono } from "hono";
 import { z } from "zod";
 
+import { buildMessagePage, mapChatMessage } from "@/services/chat/chatMapping";
+
 import type { ServerContext } from "../context";
 import { requireUser, type AppEnv } from "../http/auth";
 import { forbidden, notFound } from "../http/errors";
@@ -12,6 +14,11 @@ const pageQuery = z.object({ threadId: uuid, limit: pageLimit(50), cursor: times
 interface MessageRow {
   id: string;
   created_at: string;
+  [column: string]: unknown;
+}
+
+interface AttachmentRow {
+  message_id: string;
   [column: string]: unknown;
 }
 
@@ -43,31 +50,28 @@ export function chatRoutes(ctx: ServerContext) {
     if (cursor) query = query.lt("created_at", cursor);
     const messages = await query;
     if (messages.error) throw new Error(`Chat message read failed: ${messages.error.message}`);
-    const rows = (messages.data ?? []) as MessageRow[];
-    const page = rows.slice(0, limit).reverse();
+    const page = buildMessagePage((messages.data ?? []) as MessageRow[], limit);
 
-    const attachmentsByMessage = new Map<string, unknown[]>();
-    if (page.length > 0) {
+    const attachmentsByMessage = new Map<string, AttachmentRow[]>();
+    if (page.items.length > 0) {
       const attachments = await client
         .from("chat_attachments")
         .select("*")
         .in(
           "message_id",
-          page.map((row) => row.id),
+          page.items.map((row) => row.id),
         );
       if (attachments.error) throw new Error(`Chat attachment read failed: ${attachments.error.message}`);
-      for (const attachment of attachments.data ?? []) {
+      for (const attachment of (attachments.data ?? []) as AttachmentRow[]) {
         const list = attachmentsByMessage.get(attachment.message_id) ?? [];
         list.push(attachment);
         attachmentsByMessage.set(attachment.message_id, list);
       }
     }
 
-    const hasMore = rows.length > limit;
     return c.json({
-      items: page.map((row) => ({ ...row, attachments: attachmentsByMessage.get(row.id) ?? [] })),
-      hasMore,
-      ...(hasMore ? { nextCursor: page[0]?.created_at } : {}),
+      ...page,
+      items: page.items.map((row) => mapChatMessage(row, attachmentsByMessage.get(row.id) ?? [])),
     });
   });
 

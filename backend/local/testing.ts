@@ -2,7 +2,6 @@
  * Helpers for tests that need the local backend: start it as a child process on a free port with
  * fresh data and random keys, make supabase-js clients for it on Node, and sign up users.
  */
-import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
@@ -11,6 +10,7 @@ import path from "node:path";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 
+import { startReadyProcess, type ReadyProcess } from "../../scripts/readyProcess";
 import { generateLocalBackendKeys, type LocalBackendKeys } from "./keys";
 
 const REPO_ROOT = path.resolve(__dirname, "../..");
@@ -92,17 +92,6 @@ async function createTestDatabase(clusterUrl: string): Promise<{ url: string; dr
   };
 }
 
-function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
-    child.once("exit", () => {
-      clearTimeout(timer);
-      resolve(true);
-    });
-  });
-}
-
 /** Starts `tsx backend/local/main.ts --port 0` and waits (bounded) for its ready line. */
 export async function startLocalBackend(given: StartLocalBackendOptions = {}): Promise<LocalBackendHandle> {
   const previous = given.reuse as (LocalBackendHandle & { [OWNED]?: Owned }) | undefined;
@@ -132,8 +121,6 @@ export async function startLocalBackend(given: StartLocalBackendOptions = {}): P
   if (database) env.DATABASE_URL = database.url;
   else delete env.DATABASE_URL;
 
-  const child = spawn(process.execPath, args, { cwd: REPO_ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
-  let output = "";
   const cleanup = async (keepData = false) => {
     rmSync(configHome, { recursive: true, force: true });
     if (keepData) return;
@@ -141,49 +128,27 @@ export async function startLocalBackend(given: StartLocalBackendOptions = {}): P
     if (database) await database.drop();
   };
 
-  let url: string;
+  let running: ReadyProcess;
   try {
-    url = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`The local backend did not start within ${options.timeoutMs ?? 30000} ms`)), options.timeoutMs ?? 30000);
-      const onData = (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = READY.exec(output);
-        if (match) {
-          clearTimeout(timer);
-          resolve(match[1]);
-        }
-      };
-      child.stdout!.on("data", onData);
-      child.stderr!.on("data", (chunk: Buffer) => (output += chunk.toString()));
-      child.once("exit", (code) => {
-        clearTimeout(timer);
-        reject(new Error(`The local backend exited with code ${code} before it was ready`));
-      });
-    });
+    running = await startReadyProcess({ name: "local backend", args, cwd: REPO_ROOT, env, ready: READY, timeoutMs: options.timeoutMs ?? 30000 });
   } catch (error) {
-    child.kill("SIGKILL");
-    await waitForExit(child, 5000);
     // A failed restart leaves the data it was given to whoever holds it.
     await cleanup(Boolean(previous));
-    throw new Error(`${(error as Error).message}\n${output}`);
+    throw error;
   }
 
   let stopped = false;
   return {
     ...keys,
-    url,
+    url: running.url,
     dataDir,
     databaseUrl: database?.url,
     [OWNED]: { database, options: { ...options, reuse: undefined } },
-    output: () => output,
+    output: running.output,
     stop: async ({ keepData = false } = {}) => {
       if (stopped) return;
       stopped = true;
-      child.kill("SIGTERM");
-      if (!(await waitForExit(child, 10000))) {
-        child.kill("SIGKILL");
-        await waitForExit(child, 5000);
-      }
+      await running.stop();
       await cleanup(keepData);
     },
   } as LocalBackendHandle;

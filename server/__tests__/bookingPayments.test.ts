@@ -124,6 +124,20 @@ describe("wallet checkout", () => {
     expect(await paymentRecord(stack, booking)).toMatchObject({ payment_status: "paid", paid_amount_cents: 25000 });
     expect(await bookingMethod(booking)).toBe("wallet");
   });
+
+  it("refuses to pay a refunded booking again from the wallet, moving nothing", async () => {
+    const wallet = createWalletService({ client: () => stack.service });
+    await fundWallet(stack, cast.passenger.id, 25000);
+    const booking = await bookingWithRecord(25000);
+    await payments.processBookingCheckout(booking, cast.passenger.id, "wallet");
+    expect((await wallet.refundWalletForBooking(booking)).success).toBe(true);
+    const balance = await walletBalance(stack, cast.passenger.id);
+
+    const again = await payments.processBookingCheckout(booking, cast.passenger.id, "wallet");
+    expect(again).toMatchObject({ success: false, error: { code: "WALLET_INTEGRITY_ERROR" } });
+    expect(await paymentRecord(stack, booking)).toMatchObject({ payment_status: "refunded" });
+    expect(await walletBalance(stack, cast.passenger.id)).toBe(balance);
+  });
 });
 
 describe("method and cash checkout", () => {

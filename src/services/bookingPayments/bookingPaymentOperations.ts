@@ -124,6 +124,11 @@ export function createBookingPaymentService(deps: BookingPaymentServiceDeps) {
         return paymentSuccess({ paymentStatus: "not_required", success: true });
       }
 
+      // The ledger keeps one debit per booking and a refund leaves it in place: paying again would find that
+      // debit and report a payment that moved no money.
+      if (record.payment_status === "refunded") {
+        return paymentFailure("WALLET_INTEGRITY_ERROR", "This booking was refunded and cannot be paid from the wallet again.");
+      }
       const total = Number(record.total_cost_cents);
       if (!alreadyPaid) {
         await setBookingMethod(booking, "wallet");

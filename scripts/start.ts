@@ -14,8 +14,10 @@ const backendUrl = `http://${host}:${backendPort}`;
 const appUrl = `http://${host}:${serverPort}`;
 
 const children: ChildProcess[] = [];
+let stopping = false;
 
 function stopAll(code: number): never {
+  stopping = true;
   for (const child of children) if (child.exitCode === null) child.kill("SIGTERM");
   process.exit(code);
 }
@@ -28,6 +30,7 @@ function run(name: string, args: string[], env: Record<string, string>): ChildPr
     stdio: ["ignore", "inherit", "inherit"],
   });
   child.on("exit", (code) => {
+    if (stopping) return;
     console.error(`[start] ${name} stopped (exit ${code ?? "signal"}); stopping the rest.`);
     stopAll(code || 1);
   });

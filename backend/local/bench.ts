@@ -5,6 +5,7 @@
  */
 import { randomUUID } from "node:crypto";
 import http from "node:http";
+import type { AddressInfo } from "node:net";
 
 import pg from "pg";
 
@@ -129,6 +130,27 @@ async function measureDirect(db: pg.Client, statement: { sql: string; params: (s
   return { plain, asCaller };
 }
 
+/**
+ * The least any HTTP layer in front of the database can cost: a bare node:http server in this process that
+ * answers every request by running the same SQL on a plain connection, with no routing, token or role.
+ */
+async function measureBareHttp(db: pg.Client, statement: { sql: string; params: (string | null)[] }): Promise<Stats> {
+  const server = http.createServer((_req, res) => {
+    db.query<{ body: string }>(statement.sql, [statement.params]).then(
+      ({ rows }) => res.writeHead(200, { "content-type": "application/json" }).end(rows[0].body),
+      () => res.writeHead(500).end(),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  try {
+    const { port } = server.address() as AddressInfo;
+    return await measure(() => request(`http://127.0.0.1:${port}/`, {}));
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
 async function main() {
   const onPostgres = Boolean(process.env.DATABASE_URL);
   const backend = await startLocalBackend();
@@ -153,6 +175,7 @@ async function main() {
       const direct = await measureDirect(db, restSql(catalog, "notifications", selectQuery), claims);
       results["select direct"] = direct.plain;
       results["select direct as caller"] = direct.asCaller;
+      results["select via bare HTTP"] = await measureBareHttp(db, restSql(catalog, "notifications", selectQuery));
     }
 
     // A larger filtered select: 50 trips with their driver, vehicle, photos and stops embedded.
@@ -223,6 +246,8 @@ async function main() {
         const layer = asCaller ? `; over the same run as the caller ${(rest.p50 / asCaller.p50).toFixed(2)}× (+${(rest.p50 - asCaller.p50).toFixed(3)} ms)` : "";
         console.log(`  ${kind.padEnd(12)} REST/direct at p50 = ${ratio.toFixed(2)}× (+${(rest.p50 - direct.p50).toFixed(3)} ms)${ratio <= 2 ? "" : " (target ≤ 2×)"}${layer}`);
       }
+      const bare = results["select via bare HTTP"];
+      console.log(`  select       bare HTTP/direct at p50 = ${(bare.p50 / results["select direct"].p50).toFixed(2)}×: one HTTP hop with no work of its own, the floor of any REST layer`);
     }
     console.log("  'direct' runs the REST layer's own SQL on a plain connection; 'as caller' adds the role switch, claims and row-level security.");
     console.log(db ? "  realtime: from a committed insert on a plain connection to the subscriber's callback." : "  realtime: includes the insert's own round trip through the REST layer.");

@@ -38,10 +38,14 @@ const clientOptions = {
   realtime: { transport: WebSocket as never },
 } as const;
 
+/** Clients of the tokens seen last; a client holds nothing but its token, so one serves every request with it. */
+const USER_CLIENTS = 200;
+
 export function createBackend(settings: BackendSettings, fetchImpl: typeof fetch = fetch): Backend {
   const url = settings.supabaseUrl;
   let service: SupabaseClient | undefined;
   let anon: SupabaseClient | undefined;
+  const userClients = new Map<string, SupabaseClient>();
 
   const requireServiceKey = () => {
     if (!settings.supabaseServiceRoleKey) {
@@ -70,10 +74,18 @@ export function createBackend(settings: BackendSettings, fetchImpl: typeof fetch
       return { id: user.id, email: typeof user.email === "string" && user.email ? user.email : null };
     },
     userClient(token) {
-      return createClient(url, settings.supabasePublishableKey, {
-        ...clientOptions,
-        global: { headers: { Authorization: `Bearer ${token}` }, fetch: fetchImpl },
-      });
+      let client = userClients.get(token);
+      if (client) {
+        userClients.delete(token);
+      } else {
+        client = createClient(url, settings.supabasePublishableKey, {
+          ...clientOptions,
+          global: { headers: { Authorization: `Bearer ${token}` }, fetch: fetchImpl },
+        });
+        if (userClients.size >= USER_CLIENTS) userClients.delete(userClients.keys().next().value!);
+      }
+      userClients.set(token, client);
+      return client;
     },
     anonClient() {
       anon ??= createClient(url, settings.supabasePublishableKey, { ...clientOptions, global: { fetch: fetchImpl } });

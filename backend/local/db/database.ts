@@ -1,10 +1,35 @@
 import type { SqlRunner } from "../../db/sql";
 
+/** Who a REST statement runs for and in which request: the settings row-level security and functions read. */
+export interface RequestContext {
+  role: string;
+  /** The claims as JSON text. */
+  claims: string;
+  readOnly: boolean;
+  method: string;
+  path: string;
+}
+
+/** The one answer row of a REST statement. */
+export interface RequestRow {
+  body: string | null;
+  page_count: string | number | null;
+  total_count: string | number | null;
+}
+
+export interface RequestRunner {
+  /**
+   * Runs a REST statement (its values in $1 as one text array) as the context's role with its settings,
+   * in one round trip: in a transaction of its own, or inside the open transaction.
+   */
+  runRequest(context: RequestContext, statement: { sql: string; params: (string | null)[] }): Promise<RequestRow | undefined>;
+}
+
 /** One connection's worth of statements, used inside a transaction. */
-export type Transaction = SqlRunner;
+export interface Transaction extends SqlRunner, RequestRunner {}
 
 /** What the local backend needs of its database, served by embedded PGlite or by a PostgreSQL pool. */
-export interface Database extends SqlRunner {
+export interface Database extends SqlRunner, RequestRunner {
   readonly kind: "pglite" | "postgres";
   /** Runs `work` in one transaction on one connection; commits when it resolves, rolls back when it throws. */
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;

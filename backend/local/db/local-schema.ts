@@ -1,4 +1,5 @@
-import type { Database } from "./database";
+import type { SqlRunner } from "../../db/sql";
+import type { Database, RequestRunner, RequestRow } from "./database";
 
 /** The NOTIFY channel of the realtime capture triggers. */
 export const CHANGES_CHANNEL = "local_backend_changes";
@@ -141,4 +142,15 @@ export async function installLocalSchema(db: Database): Promise<void> {
     await tx.query("select pg_advisory_xact_lock(727275)");
     await tx.exec(LOCAL_SCHEMA_SQL);
   });
+}
+
+/** REST statements through `local_backend.run_request`, for a database without prepared statements of the backend's own (PGlite). */
+export function requestThroughFunction(runner: SqlRunner): RequestRunner["runRequest"] {
+  return async (context, statement) => {
+    const { rows } = await runner.query<RequestRow>(
+      "select body, page_count, total_count from local_backend.run_request($1, $2, $3, $4, $5, $6, $7)",
+      [context.role, context.claims, context.readOnly, context.method, context.path, statement.sql, statement.params],
+    );
+    return rows[0];
+  };
 }

@@ -6,6 +6,7 @@ import { uuid_ossp } from "@electric-sql/pglite/contrib/uuid_ossp";
 
 import { pgliteRunner } from "../../db/runners";
 import { SESSION_SETTINGS, type Database } from "./database";
+import { requestThroughFunction } from "./local-schema";
 
 /** Opens PGlite in `dataDir` (in memory when absent) with the extensions migrations commonly create. */
 export async function openPgliteDatabase(dataDir?: string): Promise<Database> {
@@ -14,11 +15,17 @@ export async function openPgliteDatabase(dataDir?: string): Promise<Database> {
     await pg.query("select set_config($1, $2, false)", [name, value]);
   }
 
+  const runner = pgliteRunner(pg);
   return {
     kind: "pglite",
-    ...pgliteRunner(pg),
+    ...runner,
+    runRequest: requestThroughFunction(runner),
     // PGlite runs one connection: its transaction() holds that connection until the callback settles.
-    transaction: (work) => pg.transaction((tx) => work(pgliteRunner(tx))),
+    transaction: (work) =>
+      pg.transaction((tx) => {
+        const txRunner = pgliteRunner(tx);
+        return work({ ...txRunner, runRequest: requestThroughFunction(txRunner) });
+      }),
     listen: async (channel, onPayload) => {
       const unlisten = await pg.listen(channel, onPayload);
       return () => unlisten();

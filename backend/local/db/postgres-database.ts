@@ -2,10 +2,29 @@ import pg from "pg";
 
 import { pgClientRunner } from "../../db/runners";
 import { SESSION_SETTINGS, type Database } from "./database";
+import { runPostgresRequest } from "./postgres-request";
 
 const sessionOptions = Object.entries(SESSION_SETTINGS)
   .map(([name, value]) => `-c ${name}=${value.replace(/\s/g, "\\ ")}`)
   .join(" ");
+
+/**
+ * Runs `work` on a connection of the pool. A failed statement leaves the connection as it was (unlike
+ * pool.query, which closes it after any error), so what it keeps, such as prepared statements, stays.
+ */
+async function withClient<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  // A socket lost while checked out fails the running statement; unheard, its error event would end the process.
+  const lost = () => {};
+  client.on("error", lost);
+  try {
+    return await work(client);
+  } finally {
+    client.off("error", lost);
+    // The pool itself drops a connection that is no longer usable.
+    client.release();
+  }
+}
 
 /** Opens a pool on a real PostgreSQL; LISTEN runs on one dedicated connection of its own. */
 export async function openPostgresDatabase(connectionString: string, poolSize = 10): Promise<Database> {
@@ -52,20 +71,19 @@ export async function openPostgresDatabase(connectionString: string, poolSize = 
       const result = await pool.query(sql, params as unknown[]);
       return { rows: result.rows as T[] };
     },
-    transaction: async (work) => {
-      const client = await pool.connect();
-      try {
+    transaction: (work) =>
+      withClient(pool, async (client) => {
         await client.query("begin");
-        const result = await work(pgClientRunner(client));
-        await client.query("commit");
-        return result;
-      } catch (error) {
-        await client.query("rollback").catch(() => {});
-        throw error;
-      } finally {
-        client.release();
-      }
-    },
+        try {
+          const result = await work({ ...pgClientRunner(client), runRequest: (context, statement) => runPostgresRequest(client, context, statement) });
+          await client.query("commit");
+          return result;
+        } catch (error) {
+          await client.query("rollback").catch(() => {});
+          throw error;
+        }
+      }),
+    runRequest: (context, statement) => withClient(pool, (client) => runPostgresRequest(client, context, statement)),
     listen: async (channel, onPayload) => {
       let set = handlers.get(channel);
       if (!set) {

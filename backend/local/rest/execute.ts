@@ -1,5 +1,5 @@
-import type { SqlRunner } from "../../db/sql";
 import type { Caller } from "../caller";
+import type { RequestRunner } from "../db/database";
 import type { Statement } from "./statements";
 
 export interface StatementResult {
@@ -14,16 +14,26 @@ export interface RunOptions {
   path: string;
 }
 
+// A verified token's claims are one object for as long as the token is kept, so their text is made once.
+const claimsTexts = new WeakMap<object, string>();
+function claimsText(claims: Record<string, unknown>): string {
+  let text = claimsTexts.get(claims);
+  if (text === undefined) {
+    text = JSON.stringify(claims);
+    claimsTexts.set(claims, text);
+  }
+  return text;
+}
+
 /**
  * Runs a statement the way the hosted REST layer does: in a transaction, as the caller's role, with
  * `request.jwt.claims` set from the verified token, so row-level security decides what it sees.
  */
-export async function runStatement(db: SqlRunner, caller: Caller, statement: Statement, options: RunOptions): Promise<StatementResult> {
-  const { rows } = await db.query<{ body: string; page_count: string | number | null; total_count: string | number | null }>(
-    "select body, page_count, total_count from local_backend.run_request($1, $2, $3, $4, $5, $6, $7)",
-    [caller.role, JSON.stringify(caller.claims), options.readOnly, options.method, options.path, statement.sql, statement.params],
+export async function runStatement(db: RequestRunner, caller: Caller, statement: Statement, options: RunOptions): Promise<StatementResult> {
+  const row = await db.runRequest(
+    { role: caller.role, claims: claimsText(caller.claims), readOnly: options.readOnly, method: options.method, path: options.path },
+    statement,
   );
-  const row = rows[0];
   return {
     body: row?.body ?? "",
     pageCount: Number(row?.page_count ?? 0),

@@ -9,6 +9,7 @@ import type {
   ScopedOptions,
   SelectItem,
 } from "./ast";
+import { memoize } from "../memo";
 import { parseError } from "./errors";
 
 const OPERATORS = new Set<FilterOperator>([
@@ -160,12 +161,25 @@ function parseItem(cursor: Cursor): SelectItem {
   return { kind: "field", field: { column: name, path }, alias, cast };
 }
 
-export function parseSelect(select: string): SelectItem[] {
-  const text = stripWhitespace(select);
-  if (text === "") return [{ kind: "star" }];
-  const cursor = new Cursor(text);
-  return parseItems(cursor, null);
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === "object" && !Object.isFrozen(value)) {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
 }
+
+// An app sends the same few select lists with every request of a screen, so their parse is kept;
+// frozen, as every request shares it.
+export const parseSelect = memoize(
+  (select: string): SelectItem[] => {
+    const text = stripWhitespace(select);
+    if (text === "") return deepFreeze([{ kind: "star" }]);
+    const cursor = new Cursor(text);
+    return deepFreeze(parseItems(cursor, null));
+  },
+  { maxEntries: 500, maxKeyLength: 4096 },
+);
 
 export function parseField(text: string): FieldRef {
   const cursor = new Cursor(text);

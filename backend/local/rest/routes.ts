@@ -70,11 +70,12 @@ function singleBody(result: StatementResult): string {
 async function execute(
   deps: RestDeps,
   c: RestContext,
+  url: URL,
   statement: Statement,
   options: { readOnly: boolean; rollbackUnlessSingle: boolean; rollback: boolean },
 ): Promise<StatementResult> {
   const caller = c.get("caller");
-  const run = { readOnly: options.readOnly, method: c.req.method, path: new URL(c.req.url).pathname };
+  const run = { readOnly: options.readOnly, method: c.req.method, path: url.pathname };
   if (!options.rollbackUnlessSingle && !options.rollback) return runStatement(deps.db, caller, statement, run);
   try {
     return await deps.db.transaction(async (tx) => {
@@ -119,7 +120,8 @@ function readAnswer(c: RestContext, result: StatementResult, query: ParsedQuery,
 async function tableRequest(deps: RestDeps, c: RestContext): Promise<Response> {
   const catalog = deps.catalog();
   const table = findTable(catalog, schemaFor(c, catalog), c.req.param("table")!);
-  const query = parseQuery(new URL(c.req.url).searchParams);
+  const url = new URL(c.req.url);
+  const query = parseQuery(url.searchParams);
   const media = parseAccept(c.req.header("accept"));
   if (!media) throw new RestError(406, "PGRST107", `None of these media types are available: ${c.req.header("accept")}`);
   const prefs = parsePrefer(c.req.header("prefer"));
@@ -128,7 +130,7 @@ async function tableRequest(deps: RestDeps, c: RestContext): Promise<Response> {
   if (method === "GET" || method === "HEAD") {
     applyRange(c, query);
     const statement = buildRead(catalog, tableSource(table), query, { count: prefs.count, stripNulls: media.stripNulls });
-    const result = await execute(deps, c, statement, { readOnly: true, rollbackUnlessSingle: false, rollback: false });
+    const result = await execute(deps, c, url, statement, { readOnly: true, rollbackUnlessSingle: false, rollback: false });
     return readAnswer(c, result, query, media, prefs);
   }
 
@@ -165,7 +167,7 @@ async function tableRequest(deps: RestDeps, c: RestContext): Promise<Response> {
     throw new RestError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
   }
 
-  const result = await execute(deps, c, statement, {
+  const result = await execute(deps, c, url, statement, {
     readOnly: false,
     rollbackUnlessSingle: media.single && prefs.representation,
     rollback: prefs.rollback,
@@ -202,7 +204,8 @@ async function callFunction(deps: RestDeps, c: RestContext): Promise<Response> {
   if (!readOnly && method !== "POST") throw new RestError(405, "PGRST101", "Only GET, HEAD and POST are allowed for functions");
 
   const argumentNames = new Set(candidates.flatMap((fn) => fn.inArgs.map((a) => a.name)).filter(Boolean));
-  const query = parseQuery(new URL(c.req.url).searchParams, readOnly ? argumentNames : new Set());
+  const url = new URL(c.req.url);
+  const query = parseQuery(url.searchParams, readOnly ? argumentNames : new Set());
   let body: unknown;
   let given: string[];
   if (readOnly) {
@@ -236,7 +239,7 @@ async function callFunction(deps: RestDeps, c: RestContext): Promise<Response> {
       : { kind: "json" as const, values: (body ?? {}) as Record<string, unknown> };
   const fn = chosen.fn;
   const statement = buildCall(catalog, fn, query, { count: prefs.count, stripNulls: media.stripNulls, args });
-  const result = await execute(deps, c, statement, {
+  const result = await execute(deps, c, url, statement, {
     readOnly,
     rollbackUnlessSingle: false,
     rollback: prefs.rollback,

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 
 import { createBackendClient, signUpTestUser, startLocalBackend } from "../../backend/local/testing";
+import { seedVehicleTrip, type SeededVehicleTrip } from "../../jest/tripSeed";
 import { startApiServer, type RunningApiServer } from "../testing";
 
 /**
@@ -82,74 +83,16 @@ export async function startStack({ serverEnv = {} }: { serverEnv?: Record<string
   return stack;
 }
 
-export interface SeededTrip {
-  tripId: string;
-  vehicleId: string;
-  shareCode: string | null;
-  stopIds: string[];
-}
+export type SeededTrip = SeededVehicleTrip;
 
-/** A driver's vehicle, licence and an active trip with three stops, departing in a week. */
+/** A driver's vehicle and an active trip with three stops, departing in a week. */
 export async function seedTrip(
   service: SupabaseClient,
   driver: TestUser,
   { seats = 4, stops = ["Windhoek", "Okahandja", "Otjiwarongo"] }: { seats?: number; stops?: string[] } = {},
 ): Promise<SeededTrip> {
-  type Row = { id: string; public_share_code?: string | null; order_index?: number };
-  const must = <T extends Row | Row[]>(result: { data: unknown; error: { message: string } | null }, what: string): T => {
-    if (result.error || result.data === null) throw new Error(`${what} seed failed: ${result.error?.message}`);
-    return result.data as T;
-  };
   await service.from("profiles").update({ role: "driver" }).eq("id", driver.id);
-  const vehicle = must<Row>(
-    await service
-      .from("vehicles")
-      .insert({
-        driver_profile_id: driver.id,
-        make: "Toyota",
-        model: "Quantum",
-        color: "White",
-        registration_number: `N ${Math.floor(Math.random() * 9000) + 1000} W`,
-        total_seats: 14,
-        vehicle_type: "van/quantum",
-      })
-      .select("id")
-      .single(),
-    "Vehicle",
-  );
-  const departure = new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString().slice(0, 10);
-  const trip = must<Row>(
-    await service
-      .from("trips")
-      .insert({
-        driver_profile_id: driver.id,
-        vehicle_id: vehicle.id,
-        from_location: stops[0],
-        to_location: stops[stops.length - 1],
-        departure_date: departure,
-        departure_time: "08:00",
-        available_seats: seats,
-        price_per_seat: 250,
-        parcel_allowed: false,
-        status: "active",
-      })
-      .select("id, public_share_code")
-      .single(),
-    "Trip",
-  );
-  const stopRows = must<Row[]>(
-    await service
-      .from("trip_stops")
-      .insert(stops.map((label, index) => ({ trip_id: trip.id, label, order_index: index })))
-      .select("id, order_index"),
-    "Stops",
-  );
-  return {
-    tripId: trip.id,
-    vehicleId: vehicle.id,
-    shareCode: trip.public_share_code ?? null,
-    stopIds: [...stopRows].sort((a, b) => Number(a.order_index) - Number(b.order_index)).map((row) => row.id),
-  };
+  return seedVehicleTrip(service, driver.id, { seats, stops });
 }
 
 /** A pending passenger booking made through the seat-checked procedure, as the app makes it. */

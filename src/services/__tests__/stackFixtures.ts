@@ -5,6 +5,7 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { requireSupabaseClient } from "@/core/supabase";
 
 import { stack, uniqueEmail } from "../../../jest/stack";
+import { seedVehicleTrip } from "../../../jest/tripSeed";
 
 export interface StackUser {
   id: string;
@@ -80,48 +81,8 @@ export async function seedDriverTrip(
     { onConflict: "driver_profile_id,document_type" },
   );
   if (licence.error) throw new Error(`Licence failed: ${licence.error.message}`);
-  const vehicle = must<{ id: string }>(
-    await client
-      .from("vehicles")
-      .insert({
-        driver_profile_id: driver.id,
-        registration_number: `N ${Math.floor(Math.random() * 9000) + 1000} W`,
-        total_seats: 14,
-        vehicle_type: "van/quantum",
-        parcel_supported: parcelAllowed,
-      })
-      .select("id")
-      .single(),
-    "Vehicle",
-  );
-  const departure = new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString().slice(0, 10);
-  const trip = must<{ id: string }>(
-    await client
-      .from("trips")
-      .insert({
-        driver_profile_id: driver.id,
-        vehicle_id: vehicle.id,
-        from_location: stops[0],
-        to_location: stops[stops.length - 1],
-        departure_date: departure,
-        departure_time: "08:00",
-        available_seats: seats,
-        price_per_seat: 250,
-        parcel_allowed: parcelAllowed,
-      })
-      .select("id")
-      .single(),
-    "Trip",
-  );
-  const stopRows = must<{ id: string; order_index: number }[]>(
-    await client
-      .from("trip_stops")
-      .insert(stops.map((label, index) => ({ trip_id: trip.id, label, order_index: index })))
-      .select("id, order_index"),
-    "Stops",
-  );
-  const stopIds = [...stopRows].sort((a, b) => a.order_index - b.order_index).map((row) => row.id);
-  return { tripId: trip.id, stopIds };
+  const { tripId, stopIds } = await seedVehicleTrip(client, driver.id, { seats, stops, parcelAllowed });
+  return { tripId, stopIds };
 }
 
 /** A pending booking made through the booking procedure with the passenger's own client. */

@@ -1,6 +1,7 @@
 import { Hono, type Context } from "hono";
 import { z } from "zod";
 
+import { MAX_SEATS_PER_BOOKING } from "@/core/validation";
 import { BOOKING_CREATED, bookingCreatedKey } from "@/services/bookingNotifications/eventNotifications";
 import { mapTripRowToTrip, mapTripSeatAvailability, mapTripStopRow } from "@/services/trips/tripMapping";
 import { TRIP_COLUMNS, type TripRow, type TripStopRow } from "@/services/trips/types";
@@ -30,7 +31,7 @@ const bookingBody = z.object({
   passengerName: z.string().trim().min(2, { error: "is required" }).max(100),
   passengerPhone: phone,
   pickupStopId: uuid,
-  seatsRequested: z.number().int({ error: "must be a whole number" }).min(1).max(20),
+  seatsRequested: z.number().int({ error: "must be a whole number" }).min(1).max(MAX_SEATS_PER_BOOKING),
   shareCode,
 });
 

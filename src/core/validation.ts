@@ -49,7 +49,7 @@ export function validateBookingRequestForm(
     if (!isPositive(seats)) {
       errors.seatsCount = "Seats count must be at least 1.";
     } else if (seats !== null && seats > MAX_SEATS_PER_BOOKING) {
-      errors.seatsCount = "You can book between 1 and 20 seats.";
+      errors.seatsCount = `You can book between 1 and ${MAX_SEATS_PER_BOOKING} seats.`;
     }
   }
   if (values.bookingType === "parcel" && !isFilledIn(values.parcelDescription)) {

@@ -5,11 +5,12 @@ import { optionalValidId, requireValidId } from "@/core/idValidation";
 import { invalidateRuntimeCachePrefix } from "@/core/runtimeCache";
 import { requireSupabaseClient } from "@/core/supabase";
 import { withTimeout, withTimeoutAsync } from "@/core/timeout";
+import { MAX_SEATS_PER_BOOKING } from "@/core/validation";
 import { notifyBookingCreated, notifyBookingStatusChanged, notifyTripBecameFull } from "@/services/bookingNotifications";
 import { invalidateTripServiceCache, tripService } from "@/services/trips";
 
 import { mapBookingRow } from "./bookingMapping";
-import { MAX_SEATS_PER_BOOKING, type Booking, type BookingRow, type BookingStatus, type CreateBookingInput } from "./types";
+import type { Booking, BookingRow, BookingStatus, CreateBookingInput } from "./types";
 
 export const BOOKING_WRITE_TIMEOUT_MS = 15000;
 

@@ -8,8 +8,6 @@ export type BookingSource = "app" | "web";
 /** "pending" and "approved" are the active statuses. */
 export type BookingStatus = "pending" | "approved" | "rejected" | "cancelled";
 
-export const MAX_SEATS_PER_BOOKING = 20;
-
 /** The sixteen columns every booking read selects. */
 export const BOOKING_COLUMNS =
   "booking_source, booking_type, created_at, dropoff_point, dropoff_stop_id, id, notes, parcel_description, passenger_name, passenger_profile_id, phone, pickup_point, pickup_stop_id, seats_count, status, trip_id";

@@ -1,7 +1,9 @@
 import { z } from "zod";
 
+import { UUID_PATTERN } from "@/core/uuidFormat";
+
 /** Shared request pieces. */
-export const uuid = z.string().trim().toLowerCase().regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i, {
+export const uuid = z.string().trim().toLowerCase().regex(UUID_PATTERN, {
   error: "must be a UUID",
 });
 

@@ -211,6 +211,16 @@ export async function requestR2UploadSignature(request: UploadSignatureRequest):
   return { key, publicUrl, uploadUrl };
 }
 
+/** A picked file's content from its local URI; `unreadableMessage` is the caller's sentence when it cannot be read. */
+export async function readLocalFile(uri: string, unreadableMessage: string): Promise<Blob> {
+  try {
+    const response = await fetch(uri);
+    return await response.blob();
+  } catch {
+    throw new ServiceError(unreadableMessage);
+  }
+}
+
 /** The signed PUT carries the content type alone: the signature is bound to it. */
 export async function putToSignedUploadUrl({ body, fileType, uploadUrl }: SignedUploadPut): Promise<void> {
   log("put:start", {

@@ -1,5 +1,5 @@
 import { ServiceError, getUserFacingError } from "./errors";
-import { isR2SigningConfigured, putToSignedUploadUrl, requestR2UploadSignature } from "./uploadClient";
+import { isR2SigningConfigured, putToSignedUploadUrl, readLocalFile, requestR2UploadSignature } from "./uploadClient";
 
 /** The vehicle form's view of an upload: a signed target in the shape it records, and a PUT of a picked file. */
 
@@ -67,15 +67,6 @@ export async function requestVehicleImageUpload(request: VehicleImageUploadReque
   };
 }
 
-async function readLocalFile(uri: string): Promise<Blob> {
-  try {
-    const response = await fetch(uri);
-    return await response.blob();
-  } catch {
-    throw new ServiceError("The selected image could not be read from local storage.");
-  }
-}
-
 export async function uploadFileToSignedUrl(upload: SignedFileUpload): Promise<void> {
   log("local-file:start", {
     contentType: upload.contentType,
@@ -83,7 +74,7 @@ export async function uploadFileToSignedUrl(upload: SignedFileUpload): Promise<v
     method: upload.method ?? "PUT",
     uri: upload.uri.slice(0, 32),
   });
-  const blob = await readLocalFile(upload.uri);
+  const blob = await readLocalFile(upload.uri, "The selected image could not be read from local storage.");
   log("local-file:loaded", { size: blob.size, type: blob.type });
 
   try {

@@ -2,7 +2,7 @@ import { invalidateChat } from "@/core/cacheInvalidation";
 import { ServiceError } from "@/core/errors";
 import { createUuid } from "@/core/ids";
 import { requireSupabaseClient } from "@/core/supabase";
-import { putToSignedUploadUrl, requestR2UploadSignature } from "@/core/uploadClient";
+import { putToSignedUploadUrl, readLocalFile, requestR2UploadSignature } from "@/core/uploadClient";
 import { notificationService } from "@/services/notifications";
 
 import { mapChatMessage } from "./chatMapping";
@@ -22,22 +22,13 @@ function tooLarge(attachment: PendingAttachment): ServiceError {
   return new ServiceError(`File ${attachment.name} is too large. Maximum size is 5MB.`);
 }
 
-async function readPickedFile(uri: string): Promise<Blob> {
-  try {
-    const response = await fetch(uri);
-    return await response.blob();
-  } catch {
-    throw new ServiceError("The selected file could not be read from this device.");
-  }
-}
-
 /**
  * Stores the file and gives its attachment record. The limit holds for the bytes read as well as for
  * the size the picker reported, which may be missing (0).
  */
 async function uploadAttachment(attachment: PendingAttachment, messageId: string, threadId: string): Promise<AttachmentRecord> {
   if (attachment.size > MAX_CHAT_ATTACHMENT_BYTES) throw tooLarge(attachment);
-  const body = await readPickedFile(attachment.uri);
+  const body = await readLocalFile(attachment.uri, "The selected file could not be read from this device.");
   if (body.size > MAX_CHAT_ATTACHMENT_BYTES) throw tooLarge(attachment);
   const signature = await requestR2UploadSignature({
     fileName: attachment.name,

@@ -2,6 +2,8 @@ import { xchacha20poly1305 } from "@noble/ciphers/chacha.js";
 import { bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from "@noble/ciphers/utils.js";
 import type { SupportedStorage } from "@supabase/supabase-js";
 
+import { requireRandomBytes } from "./randomBytes";
+
 const KEY_BYTES = 32;
 const NONCE_BYTES = 24;
 const FORMAT_PREFIX = "v1.";
@@ -24,14 +26,6 @@ export interface EncryptedStorageDeps {
   dataStore: DataStore;
   keyName: string;
   randomBytes: (count: number) => Uint8Array;
-}
-
-function requireRandomBytes(randomBytes: (count: number) => Uint8Array, count: number): Uint8Array {
-  const bytes = randomBytes(count);
-  if (!(bytes instanceof Uint8Array) || bytes.length !== count) {
-    throw new Error("No cryptographic random source is available.");
-  }
-  return bytes;
 }
 
 /**

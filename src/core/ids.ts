@@ -1,5 +1,7 @@
+import { bytesToHex } from "@noble/ciphers/utils.js";
 import * as ExpoCrypto from "expo-crypto";
 
+import { requireRandomBytes } from "./randomBytes";
 import { UUID_PATTERN } from "./uuidFormat";
 
 export { isValidUUID } from "./uuidFormat";
@@ -20,15 +22,10 @@ function expoRandomUuid(): string | null {
 }
 
 function uuidFromRandomBytes(): string {
-  const bytes: unknown = ExpoCrypto.getRandomBytes(16);
-  if (!(bytes instanceof Uint8Array) || bytes.length !== 16) {
-    // No weak fallback: ids must come from a cryptographic source.
-    throw new Error("No cryptographic random source is available.");
-  }
-  const b = Uint8Array.from(bytes);
+  const b = Uint8Array.from(requireRandomBytes(ExpoCrypto.getRandomBytes, 16));
   b[6] = (b[6] & 0x0f) | 0x40;
   b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = Array.from(b, (byte) => byte.toString(16).padStart(2, "0")).join("");
+  const hex = bytesToHex(b);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 

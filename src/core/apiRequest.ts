@@ -3,11 +3,11 @@
  * JSON bodies with their content type, any status outside 200-299 is a failure, nothing retried.
  */
 
-export function bearerHeaders(token: string): Record<string, string> {
+function bearerHeaders(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };
 }
 
-export function bearerJsonHeaders(token: string): Record<string, string> {
+function bearerJsonHeaders(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}`, "Content-Type": "application/json" };
 }
 

@@ -28,7 +28,7 @@ function createBackendClient(): SupabaseClient {
 export const supabase: SupabaseClient | null = isSupabaseConfigured ? createBackendClient() : null;
 
 /** Token refresh runs only while the app is in the foreground. */
-export function handleAppStateChange(client: SupabaseClient, state: AppStateStatus): void {
+function handleAppStateChange(client: SupabaseClient, state: AppStateStatus): void {
   if (state === "active") {
     void client.auth.startAutoRefresh();
   } else {

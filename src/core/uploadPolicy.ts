@@ -33,10 +33,6 @@ export const allowedUploadContentTypes = [
 
 export type UploadContentType = (typeof allowedUploadContentTypes)[number];
 
-export function isUploadFolder(value: unknown): value is UploadFolder {
-  return typeof value === "string" && (uploadFolders as readonly string[]).includes(value);
-}
-
 export function isAllowedUploadContentType(value: unknown): value is UploadContentType {
   return typeof value === "string" && (allowedUploadContentTypes as readonly string[]).includes(value);
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { readRuntimeCacheSnapshot, refreshRuntimeCacheSWR } from "./runtimeCache";
+import { readRuntimeCacheSnapshot, refreshRuntimeCacheSWR, type RuntimeCacheSnapshot } from "./runtimeCache";
 
 export interface RuntimeSWROptions {
   enabled?: boolean;
@@ -24,21 +24,25 @@ function sameState<T>(a: ReaderState<T>, b: ReaderState<T>): boolean {
   return a.data === b.data && a.error === b.error && a.isLoading === b.isLoading && a.isRefreshing === b.isRefreshing;
 }
 
-function initialState<T>(key: string, enabled: boolean): ReaderState<T> {
-  if (!enabled) return IDLE;
-  const snapshot = readRuntimeCacheSnapshot<T>(key);
+/** What a cache snapshot shows; on a miss `missData` stays shown while the entry loads. */
+function stateFromSnapshot<T>(snapshot: RuntimeCacheSnapshot<T>, missData: T | null): ReaderState<T> {
   return {
-    data: snapshot.hit ? snapshot.value : null,
+    data: snapshot.hit ? snapshot.value : missData,
     error: null,
     isLoading: !snapshot.hit,
     isRefreshing: snapshot.hit && snapshot.isStale,
   };
 }
 
+function initialState<T>(key: string, enabled: boolean): ReaderState<T> {
+  return enabled ? stateFromSnapshot(readRuntimeCacheSnapshot<T>(key), null) : IDLE;
+}
+
 /**
  * A screen's cached read: shows what the runtime cache holds for `key` and loads through
  * `fetcher` when the entry is missing or stale. A new `fetcher` identity counts as a new input and
- * reloads a stale or missing entry, so pass a stable one (`useCallback`).
+ * reloads a stale or missing entry, so pass a memoised one (`useCallback`): with an inline fetcher a
+ * failing load re-renders with its error, which makes a new fetcher and requests again without end.
  */
 export function useRuntimeSWR<T>(
   key: string,
@@ -47,7 +51,7 @@ export function useRuntimeSWR<T>(
 ): RuntimeSWRState<T> {
   const { enabled = true, staleTimeMs, cacheTimeMs } = options;
   const [state, setReaderState] = useState<ReaderState<T>>(() => initialState<T>(key, enabled));
-  // Unchanged state keeps its identity, so a caller's inline fetcher cannot cause a render loop.
+  // Unchanged state keeps its identity, so an update that changes nothing causes no re-render.
   const setState = useCallback((next: ReaderState<T> | ((previous: ReaderState<T>) => ReaderState<T>)) => {
     setReaderState((previous) => {
       const candidate = typeof next === "function" ? next(previous) : next;
@@ -73,13 +77,8 @@ export function useRuntimeSWR<T>(
     }
     let current = true;
     const snapshot = readRuntimeCacheSnapshot<T>(key);
-    setState((previous) => ({
-      // On a miss the previous key's data stays shown while the new key loads.
-      data: snapshot.hit ? snapshot.value : previous.data,
-      error: null,
-      isLoading: !snapshot.hit,
-      isRefreshing: snapshot.hit && snapshot.isStale,
-    }));
+    // On a miss the previous key's data stays shown while the new key loads.
+    setState((previous) => stateFromSnapshot(snapshot, previous.data));
     if (snapshot.hit && !snapshot.isStale) return;
 
     refreshRuntimeCacheSWR(key, staleTimeMs, cacheTimeMs, fetcher).then(

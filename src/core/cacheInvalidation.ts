@@ -28,9 +28,8 @@ export async function postCacheInvalidation(body: CacheInvalidationBody): Promis
       console.warn(`${TAG} Skipped cache invalidation without a session.`);
       return;
     }
-    const payload =
-      body.threadId === undefined ? { namespace: body.namespace } : { namespace: body.namespace, threadId: body.threadId };
-    const response = await postJsonWithBearer(url, token, payload);
+    // JSON leaves out an undefined threadId.
+    const response = await postJsonWithBearer(url, token, body);
     if (!isSuccessStatus(response.status)) {
       console.warn(`${TAG} Cache invalidation request failed.`);
     }
@@ -39,26 +38,28 @@ export async function postCacheInvalidation(body: CacheInvalidationBody): Promis
   }
 }
 
-export async function invalidateTripsSearch(): Promise<void> {
-  invalidateRuntimeCachePrefix(CACHE_KEY_PREFIXES.trips);
-  await postCacheInvalidation({ namespace: "trips:search" });
+/** Forgets the app's entries under `prefix`, then asks the API to clear the same family. */
+async function invalidateFamily(prefix: string, body: CacheInvalidationBody): Promise<void> {
+  invalidateRuntimeCachePrefix(prefix);
+  await postCacheInvalidation(body);
 }
 
-export async function invalidateCurrentProfile(): Promise<void> {
-  invalidateRuntimeCachePrefix(CACHE_KEY_PREFIXES.auth);
-  await postCacheInvalidation({ namespace: "profiles" });
+export function invalidateTripsSearch(): Promise<void> {
+  return invalidateFamily(CACHE_KEY_PREFIXES.trips, { namespace: "trips:search" });
+}
+
+export function invalidateCurrentProfile(): Promise<void> {
+  return invalidateFamily(CACHE_KEY_PREFIXES.auth, { namespace: "profiles" });
 }
 
 /** Not the payment store's action of the same name, which only marks its snapshot as old. */
-export async function invalidateWalletBalance(): Promise<void> {
-  invalidateRuntimeCachePrefix(CACHE_KEY_PREFIXES.walletBalance);
-  await postCacheInvalidation({ namespace: "wallet:balance" });
+export function invalidateWalletBalance(): Promise<void> {
+  return invalidateFamily(CACHE_KEY_PREFIXES.walletBalance, { namespace: "wallet:balance" });
 }
 
 /** Drops the notification keys of every user. */
-export async function invalidateNotifications(): Promise<void> {
-  invalidateRuntimeCachePrefix(CACHE_KEY_PREFIXES.notifications);
-  await postCacheInvalidation({ namespace: "notifications" });
+export function invalidateNotifications(): Promise<void> {
+  return invalidateFamily(CACHE_KEY_PREFIXES.notifications, { namespace: "notifications" });
 }
 
 export async function invalidateChat(threadId: string | null | undefined): Promise<void> {
@@ -67,6 +68,5 @@ export async function invalidateChat(threadId: string | null | undefined): Promi
     console.warn(`${TAG} Skipped chat cache invalidation without a thread id.`);
     return;
   }
-  invalidateRuntimeCachePrefix(chatMessagesCacheKeyPrefix(id));
-  await postCacheInvalidation({ namespace: "chat", threadId: id });
+  await invalidateFamily(chatMessagesCacheKeyPrefix(id), { namespace: "chat", threadId: id });
 }

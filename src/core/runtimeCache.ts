@@ -106,10 +106,11 @@ export function invalidateRuntimeCache(key: string): void {
  * are not cancelled: their callers still get the outcome and a success is still written.
  */
 export function invalidateRuntimeCachePrefix(prefix: string): void {
-  for (const key of [...entries.keys()]) {
+  // Deleting from a Map while iterating it is safe: later keys are still visited.
+  for (const key of entries.keys()) {
     if (key.startsWith(prefix)) entries.delete(key);
   }
-  for (const key of [...inFlight.keys()]) {
+  for (const key of inFlight.keys()) {
     if (key.startsWith(prefix)) inFlight.delete(key);
   }
 }

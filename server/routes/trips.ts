@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { z } from "zod";
 
+import { TRIP_STATUSES } from "@/core/types";
 import {
   buildTripSearchPage,
   buildTripSearchProcedureArgs,
@@ -9,6 +10,7 @@ import {
   type TripSearchRow,
 } from "@/services/trips/tripSearch";
 import type { TripSearchParams } from "@/services/trips/types";
+import { VEHICLE_TYPES } from "@/services/vehicles/types";
 
 import type { ServerContext } from "../context";
 import { requireUser, type AppEnv } from "../http/auth";
@@ -16,8 +18,6 @@ import { badRequest, forbidden, notFound } from "../http/errors";
 import { uuid } from "../http/schemas";
 import { readJson } from "../http/validation";
 
-const TRIP_STATUSES = ["active", "full", "cancelled", "completed"] as const;
-const VEHICLE_TYPES = ["bus", "16-seater", "van/quantum", "truck", "private car"] as const;
 const place = z.string().max(200);
 const oneOrMany = <T extends readonly [string, ...string[]]>(values: T) =>
   z.union([z.enum(values), z.array(z.enum(values)).max(values.length)]);

@@ -6,7 +6,9 @@ export type UserRole = "driver" | "passenger";
 /** The shell's signed-in state: one signed-in account acts in both workspaces. */
 export type CurrentUserRole = "guest" | "both";
 
-export type TripStatus = "active" | "full" | "cancelled" | "completed";
+export const TRIP_STATUSES = ["active", "full", "cancelled", "completed"] as const;
+
+export type TripStatus = (typeof TRIP_STATUSES)[number];
 
 export type TripAvailabilityStatus = "available" | "few_seats_left" | "full";
 

@@ -1,7 +1,9 @@
 /** Vehicles and their photos. Pure records, shared with the trip records the server builds too. */
 
 /** As stored; the vehicle form offers all but "16-seater", which is only read and shown. */
-export type VehicleType = "bus" | "16-seater" | "van/quantum" | "truck" | "private car";
+export const VEHICLE_TYPES = ["bus", "16-seater", "van/quantum", "truck", "private car"] as const;
+
+export type VehicleType = (typeof VEHICLE_TYPES)[number];
 
 export type VehicleImageType = "exterior" | "interior";
 

@@ -2,10 +2,10 @@
 // serves it, then prints the address to open. Ctrl-C stops everything.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import path from "node:path";
 
-import { loadLocalBackendKeys, localBackendKeysFile } from "../backend/local/keys";
+import { loadLocalBackendKeys, loadOrCreateSecretsFile, localBackendKeysFile } from "../backend/local/keys";
 
 const host = "127.0.0.1";
 const backendPort = Number(process.env.LOCAL_BACKEND_PORT ?? 54321);
@@ -53,26 +53,13 @@ async function waitFor(url: string, name: string, timeoutMs = 60_000): Promise<v
   stopAll(1);
 }
 
-interface LocalServerSecrets {
-  storageSigningKey: string;
-  passwordResetSecret: string;
-}
-
 /** The API server's own local secrets, kept beside the backend's keys (outside the repository) so a restart
  * keeps outstanding upload URLs and reset codes valid. */
-function loadLocalServerSecrets(): LocalServerSecrets {
-  const file = path.join(path.dirname(localBackendKeysFile()), "local-server.json");
-  try {
-    return JSON.parse(readFileSync(file, "utf8")) as LocalServerSecrets;
-  } catch {
-    const secrets = {
-      storageSigningKey: randomBytes(32).toString("base64url"),
-      passwordResetSecret: randomBytes(32).toString("base64url"),
-    };
-    mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-    writeFileSync(file, `${JSON.stringify(secrets, null, 2)}\n`, { mode: 0o600 });
-    return secrets;
-  }
+function loadLocalServerSecrets() {
+  return loadOrCreateSecretsFile(path.join(path.dirname(localBackendKeysFile()), "local-server.json"), () => ({
+    storageSigningKey: randomBytes(32).toString("base64url"),
+    passwordResetSecret: randomBytes(32).toString("base64url"),
+  }));
 }
 
 async function main(): Promise<void> {

@@ -76,6 +76,11 @@ const env = { ...process.env, DATABASE_URL: `postgres://postgres@127.0.0.1:${por
 console.log(`[postgres] throwaway PostgreSQL on 127.0.0.1:${port}`);
 const child = spawn(command[0], command.slice(1), { stdio: "inherit", env });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => child.kill(signal));
+child.on("error", (error) => {
+  console.error(`[postgres] could not run ${command[0]}: ${error.message}`);
+  stop();
+  process.exit(1);
+});
 child.on("exit", (code, signal) => {
   stop();
   process.exit(code ?? (signal ? 1 : 0));

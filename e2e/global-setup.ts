@@ -1,24 +1,13 @@
 // Builds the web app against a fresh local stack and serves it from the API server, as `npm start` does.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
 
 import { startLocalBackend } from "../backend/local/testing";
+import { freePort } from "../jest/httpStub";
 import { startApiServer } from "../server/testing";
 import { findChromium } from "./chromium";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
 
 export default async function globalSetup(): Promise<void> {
   process.env.CHROMIUM_PATH = findChromium();

@@ -4,7 +4,7 @@ import { connect } from "node:net";
 import os from "node:os";
 import path from "node:path";
 
-import { deadAddress } from "../../jest/httpStub";
+import { freePort } from "../../jest/httpStub";
 
 const script = path.join(__dirname, "..", "with-postgres.mjs");
 const hasPostgres = spawnSync(process.execPath, ["--input-type=module", "-e", `
@@ -42,7 +42,7 @@ function refusesConnections(port: number): Promise<boolean> {
     // As root the cluster runs as the postgres user, which must reach the cluster's folder inside.
     chmodSync(temp, 0o755);
     try {
-      const port = Number(new URL(await deadAddress()).port);
+      const port = await freePort();
       const result = spawnSync(process.execPath, [script, "wendaro-no-such-command"], {
         env: { ...process.env, TMPDIR: temp, TEST_PG_PORT: String(port) },
         encoding: "utf8",

@@ -30,5 +30,5 @@ export default async function globalSetup(): Promise<void> {
     throw error;
   }
   (globalThis as { __wendaroE2E?: unknown }).__wendaroE2E = { backend, api, webDir };
-  Object.assign(process.env, { E2E_APP_URL: api.url, E2E_BACKEND_URL: backend.url });
+  process.env.E2E_APP_URL = api.url;
 }

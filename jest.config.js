@@ -1,9 +1,3 @@
-const fs = require("node:fs");
-const path = require("node:path");
-
-// Roots that do not exist yet would stop jest before it runs anything.
-const existing = (dirs) => dirs.filter((dir) => fs.existsSync(path.join(__dirname, dir.replace("<rootDir>/", ""))));
-
 /**
  * Three projects: the app (jest-expo, React Native environment), the app's service tests against a running
  * local stack (files named *.stack.test.ts), and the Node side (backend, server, scripts). Each runs in its
@@ -36,7 +30,7 @@ const stackProject = {
 const nodeProject = {
   displayName: "node",
   testEnvironment: "node",
-  roots: existing(["<rootDir>/backend", "<rootDir>/server", "<rootDir>/scripts"]),
+  roots: ["<rootDir>/backend", "<rootDir>/server", "<rootDir>/scripts"],
   testMatch: ["**/__tests__/**/*.test.ts"],
   moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
   transform: { "\\.[jt]sx?$": "babel-jest" },

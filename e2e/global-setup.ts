@@ -1,24 +1,13 @@
 // Builds the web app against a fresh local stack and serves it from the API server, as `npm start` does.
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
 
 import { startLocalBackend } from "../backend/local/testing";
+import { freePort } from "../jest/httpStub";
+import { exportWeb } from "../scripts/exportWeb";
 import { startApiServer } from "../server/testing";
 import { findChromium } from "./chromium";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
 
 export default async function globalSetup(): Promise<void> {
   process.env.CHROMIUM_PATH = findChromium();
@@ -32,34 +21,14 @@ export default async function globalSetup(): Promise<void> {
     rmSync(webDir, { recursive: true, force: true });
   };
 
-  const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", webDir], {
-    encoding: "utf8",
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: "1",
-      EXPO_NO_TELEMETRY: "1",
-      CI: "1",
-      EXPO_PUBLIC_SUPABASE_URL: backend.url,
-      EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
-      EXPO_PUBLIC_API_BASE_URL: appUrl,
-      EXPO_PUBLIC_DEFAULT_API_BASE_URL: appUrl,
-      EXPO_PUBLIC_TRIP_SHARE_BASE_URL: appUrl,
-      EXPO_PUBLIC_R2_PUBLIC_BASE_URL: `${appUrl}/objects`,
-    },
-    timeout: 180_000,
-  });
-  if (build.status !== 0) {
-    await stopAll();
-    throw new Error(`The web build failed:\n${build.stderr}`);
-  }
-
   let api;
   try {
+    exportWeb({ outDir: webDir, backendUrl: backend.url, publishableKey: backend.publishableKey, appUrl, timeoutMs: 180_000 });
     api = await startApiServer({ backend, env: { PORT: String(port), WEB_DIST_DIR: webDir } });
   } catch (error) {
     await stopAll();
     throw error;
   }
   (globalThis as { __wendaroE2E?: unknown }).__wendaroE2E = { backend, api, webDir };
-  Object.assign(process.env, { E2E_APP_URL: api.url, E2E_BACKEND_URL: backend.url });
+  process.env.E2E_APP_URL = api.url;
 }

@@ -72,10 +72,15 @@ export async function startHttpStub(
   };
 }
 
-/** An address on which nothing listens: a port that was free a moment ago. */
-export async function deadAddress(): Promise<string> {
+/** A loopback port that was free a moment ago, for servers the tests start themselves. */
+export async function freePort(): Promise<number> {
   const server = createServer();
   const port = await listen(server);
   await close(server);
-  return `http://127.0.0.1:${port}`;
+  return port;
+}
+
+/** An address on which nothing listens. */
+export async function deadAddress(): Promise<string> {
+  return `http://127.0.0.1:${await freePort()}`;
 }

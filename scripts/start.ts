@@ -1,11 +1,11 @@
 // Starts the whole local stack in one terminal: the local backend, the web build, and the API server that
 // serves it, then prints the address to open. Ctrl-C stops everything.
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
-import { loadLocalBackendKeys, localBackendKeysFile } from "../backend/local/keys";
+import { loadLocalBackendKeys, loadOrCreateSecretsFile, localBackendKeysFile } from "../backend/local/keys";
+import { exportWeb } from "./exportWeb";
 
 const host = "127.0.0.1";
 const backendPort = Number(process.env.LOCAL_BACKEND_PORT ?? 54321);
@@ -53,26 +53,13 @@ async function waitFor(url: string, name: string, timeoutMs = 60_000): Promise<v
   stopAll(1);
 }
 
-interface LocalServerSecrets {
-  storageSigningKey: string;
-  passwordResetSecret: string;
-}
-
 /** The API server's own local secrets, kept beside the backend's keys (outside the repository) so a restart
  * keeps outstanding upload URLs and reset codes valid. */
-function loadLocalServerSecrets(): LocalServerSecrets {
-  const file = path.join(path.dirname(localBackendKeysFile()), "local-server.json");
-  try {
-    return JSON.parse(readFileSync(file, "utf8")) as LocalServerSecrets;
-  } catch {
-    const secrets = {
-      storageSigningKey: randomBytes(32).toString("base64url"),
-      passwordResetSecret: randomBytes(32).toString("base64url"),
-    };
-    mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-    writeFileSync(file, `${JSON.stringify(secrets, null, 2)}\n`, { mode: 0o600 });
-    return secrets;
-  }
+function loadLocalServerSecrets() {
+  return loadOrCreateSecretsFile(path.join(path.dirname(localBackendKeysFile()), "local-server.json"), () => ({
+    storageSigningKey: randomBytes(32).toString("base64url"),
+    passwordResetSecret: randomBytes(32).toString("base64url"),
+  }));
 }
 
 async function main(): Promise<void> {
@@ -89,23 +76,10 @@ async function main(): Promise<void> {
   await waitFor(`${backendUrl}/local/health`, "local backend");
 
   console.log("[start] building the web app…");
-  const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
-    stdio: ["ignore", "ignore", "inherit"],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: "1",
-      EXPO_NO_TELEMETRY: "1",
-      CI: "1",
-      EXPO_PUBLIC_SUPABASE_URL: backendUrl,
-      EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: keys.publishableKey,
-      EXPO_PUBLIC_API_BASE_URL: appUrl,
-      EXPO_PUBLIC_DEFAULT_API_BASE_URL: appUrl,
-      EXPO_PUBLIC_TRIP_SHARE_BASE_URL: appUrl,
-      EXPO_PUBLIC_R2_PUBLIC_BASE_URL: `${appUrl}/objects`,
-    },
-  });
-  if (build.status !== 0 || !existsSync("dist/index.html")) {
-    console.error("[start] the web build failed.");
+  try {
+    exportWeb({ outDir: "dist", backendUrl, publishableKey: keys.publishableKey, appUrl, showErrors: true });
+  } catch (error) {
+    console.error(`[start] ${(error as Error).message}`);
     stopAll(1);
   }
 

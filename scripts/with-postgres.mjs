@@ -1,10 +1,12 @@
 // Runs a command against a throwaway PostgreSQL 15 cluster on loopback: DATABASE_URL points at it,
 // and the cluster is removed when the command ends, whatever its outcome.
 import { execFileSync, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync, chmodSync } from "node:fs";
+import { mkdtempSync, rmSync, chmodSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { createServer } from "node:net";
 import path from "node:path";
+
+import { findPgBinDir } from "./pg-bin-dir.mjs";
 
 const command = process.argv.slice(2);
 if (command.length === 0) {
@@ -12,19 +14,7 @@ if (command.length === 0) {
   process.exit(2);
 }
 
-function findBinDir() {
-  const candidates = [process.env.PG_BIN_DIR, "/usr/lib/postgresql/15/bin"].filter(Boolean);
-  for (const dir of candidates) if (existsSync(path.join(dir, "initdb"))) return dir;
-  try {
-    const dir = execFileSync("pg_config", ["--bindir"], { encoding: "utf8" }).trim();
-    if (existsSync(path.join(dir, "initdb"))) return dir;
-  } catch {
-    // no pg_config on PATH
-  }
-  return null;
-}
-
-const bin = findBinDir();
+const bin = findPgBinDir();
 if (!bin) {
   console.error(
     "[postgres] PostgreSQL 15 server binaries not found. Install them (apt-get install -y postgresql-15) or set PG_BIN_DIR.",
@@ -86,6 +76,11 @@ const env = { ...process.env, DATABASE_URL: `postgres://postgres@127.0.0.1:${por
 console.log(`[postgres] throwaway PostgreSQL on 127.0.0.1:${port}`);
 const child = spawn(command[0], command.slice(1), { stdio: "inherit", env });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => child.kill(signal));
+child.on("error", (error) => {
+  console.error(`[postgres] could not run ${command[0]}: ${error.message}`);
+  stop();
+  process.exit(1);
+});
 child.on("exit", (code, signal) => {
   stop();
   process.exit(code ?? (signal ? 1 : 0));

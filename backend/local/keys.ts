@@ -42,21 +42,38 @@ export function localBackendKeysFile(env: Settings = process.env): string {
   return path.join(configHome, "wendaro", "local-backend.json");
 }
 
-function readKeysFile(file: string): Partial<LocalBackendKeys> {
+/**
+ * The string fields of a JSON secrets file; the file (or any field missing from it) is filled from `generate`
+ * and written atomically with mode 0600. Any failure but a missing file is an error: overwriting an unreadable
+ * file would throw away secrets that issued tokens, links and codes still depend on.
+ */
+export function loadOrCreateSecretsFile<T extends { [K in keyof T]: string }>(file: string, generate: () => T): T {
+  let stored: Record<string, unknown> = {};
   try {
-    const parsed = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
-    const pick = (name: keyof LocalBackendKeys) => (typeof parsed[name] === "string" ? (parsed[name] as string) : undefined);
-    return { publishableKey: pick("publishableKey"), serviceRoleKey: pick("serviceRoleKey"), jwtSecret: pick("jwtSecret") };
+    const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) throw new Error("not a JSON object");
+    stored = parsed as Record<string, unknown>;
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return {};
-    throw new Error(`The local backend keys file ${file} is unreadable: ${(error as Error).message}`);
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") {
+      throw new Error(`The secrets file ${file} is unreadable (fix or remove it): ${(error as Error).message}`);
+    }
   }
+  const generated = generate();
+  const kept = { ...generated };
+  let complete = true;
+  for (const name of Object.keys(generated) as (keyof T)[]) {
+    const value = stored[name as string];
+    if (typeof value === "string" && value) kept[name] = value as T[keyof T];
+    else complete = false;
+  }
+  if (!complete) writeSecretsFile(file, kept);
+  return kept;
 }
 
-function writeKeysFile(file: string, keys: LocalBackendKeys): void {
+function writeSecretsFile(file: string, secrets: object): void {
   mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   const temp = `${file}.${process.pid}.tmp`;
-  writeFileSync(temp, `${JSON.stringify(keys, null, 2)}\n`, { mode: 0o600 });
+  writeFileSync(temp, `${JSON.stringify(secrets, null, 2)}\n`, { mode: 0o600 });
   chmodSync(temp, 0o600);
   renameSync(temp, file);
 }
@@ -90,15 +107,7 @@ export function loadLocalBackendKeys(env: Settings = process.env): LocalBackendK
   if (fromEnv.publishableKey && fromEnv.serviceRoleKey && fromEnv.jwtSecret) {
     keys = fromEnv as LocalBackendKeys;
   } else {
-    const file = localBackendKeysFile(env);
-    const stored = readKeysFile(file);
-    const generated = generateLocalBackendKeys();
-    const kept: LocalBackendKeys = {
-      publishableKey: stored.publishableKey ?? generated.publishableKey,
-      serviceRoleKey: stored.serviceRoleKey ?? generated.serviceRoleKey,
-      jwtSecret: stored.jwtSecret ?? generated.jwtSecret,
-    };
-    if (!stored.publishableKey || !stored.serviceRoleKey || !stored.jwtSecret) writeKeysFile(file, kept);
+    const kept = loadOrCreateSecretsFile(localBackendKeysFile(env), generateLocalBackendKeys);
     keys = {
       publishableKey: fromEnv.publishableKey ?? kept.publishableKey,
       serviceRoleKey: fromEnv.serviceRoleKey ?? kept.serviceRoleKey,

@@ -1,7 +1,7 @@
 /** The benchmark's seed: trips with stops, drivers with licences, vehicles with photos, and bookings. */
 import type pg from "pg";
 
-export const BOOKINGS_PER_TRIP = 5;
+const BOOKINGS_PER_TRIP = 5;
 const TRIPS_PER_DRIVER = 10;
 const TOWNS = [
   "Windhoek", "Swakopmund", "Walvis Bay", "Okahandja", "Otjiwarongo", "Rehoboth",

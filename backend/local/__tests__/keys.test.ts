@@ -1,8 +1,14 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { PUBLISHABLE_KEY_PATTERN, generateLocalBackendKeys, loadLocalBackendKeys, localBackendKeysFile } from "../keys";
+import {
+  PUBLISHABLE_KEY_PATTERN,
+  generateLocalBackendKeys,
+  loadLocalBackendKeys,
+  loadOrCreateSecretsFile,
+  localBackendKeysFile,
+} from "../keys";
 
 let configHome: string;
 
@@ -47,4 +53,36 @@ test.each([
   ["a short JWT secret", { LOCAL_JWT_SECRET: "short" }],
 ])("%s is refused", (_name, settings) => {
   expect(() => loadLocalBackendKeys({ XDG_CONFIG_HOME: configHome, ...settings })).toThrow();
+});
+
+describe("loadOrCreateSecretsFile", () => {
+  const generate = () => ({ first: "new-first", second: "new-second" });
+
+  test("fills only the missing fields, keeps the stored ones, and writes the file atomically with mode 0600", () => {
+    const file = path.join(configHome, "nested", "secrets.json");
+    expect(loadOrCreateSecretsFile(file, generate)).toEqual({ first: "new-first", second: "new-second" });
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+
+    writeFileSync(file, JSON.stringify({ first: "kept" }));
+    expect(loadOrCreateSecretsFile(file, generate)).toEqual({ first: "kept", second: "new-second" });
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ first: "kept", second: "new-second" });
+    expect(readdirSync(path.dirname(file))).toEqual(["secrets.json"]);
+  });
+
+  test.each([
+    ["broken JSON", '{"first": "kept"'],
+    ["JSON that is not an object", '["kept"]'],
+  ])("a file with %s is an error and stays as it is", (_name, content) => {
+    const file = path.join(configHome, "secrets.json");
+    writeFileSync(file, content);
+    expect(() => loadOrCreateSecretsFile(file, generate)).toThrow(`The secrets file ${file} is unreadable`);
+    expect(readFileSync(file, "utf8")).toBe(content);
+  });
+
+  test("a file that cannot be read is an error, not a reason to make new secrets", () => {
+    const file = path.join(configHome, "secrets.json");
+    mkdirSync(file);
+    expect(() => loadOrCreateSecretsFile(file, generate)).toThrow(/unreadable/);
+    expect(statSync(file).isDirectory()).toBe(true);
+  });
 });

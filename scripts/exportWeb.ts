@@ -1,0 +1,40 @@
+// The static web build of the app, pointed at one local stack: used by `npm start` and the browser tests.
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import path from "node:path";
+
+export interface WebExport {
+  outDir: string;
+  backendUrl: string;
+  publishableKey: string;
+  /** The API server's origin, which also serves the build, share links and stored objects. */
+  appUrl: string;
+  /** Show the build's errors as they come (a terminal) rather than in the thrown error (a test run). */
+  showErrors?: boolean;
+  timeoutMs?: number;
+}
+
+/** Runs `expo export` for the web; throws when it fails or leaves no index.html. */
+export function exportWeb({ outDir, backendUrl, publishableKey, appUrl, showErrors = false, timeoutMs }: WebExport): void {
+  const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
+    stdio: ["ignore", "ignore", showErrors ? "inherit" : "pipe"],
+    encoding: "utf8",
+    timeout: timeoutMs,
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: "1",
+      EXPO_NO_TELEMETRY: "1",
+      CI: "1",
+      EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+      EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: publishableKey,
+      EXPO_PUBLIC_API_BASE_URL: appUrl,
+      EXPO_PUBLIC_DEFAULT_API_BASE_URL: appUrl,
+      EXPO_PUBLIC_TRIP_SHARE_BASE_URL: appUrl,
+      EXPO_PUBLIC_R2_PUBLIC_BASE_URL: `${appUrl}/objects`,
+    },
+  });
+  if (build.status !== 0 || !existsSync(path.join(outDir, "index.html"))) {
+    const detail = build.error?.message ?? build.stderr;
+    throw new Error(`The web build failed${detail ? `:\n${detail}` : "."}`);
+  }
+}

@@ -1,4 +1,5 @@
 import { CACHE_KEY_PREFIXES } from "@/core/cacheKeys";
+import { blankToNull } from "@/core/normalize";
 import { getOrLoadRuntimeCache, invalidateRuntimeCachePrefix } from "@/core/runtimeCache";
 import { requireSupabaseClient } from "@/core/supabase";
 
@@ -43,11 +44,6 @@ async function getDriverLicense(driverId: string): Promise<DriverDocument | null
 
 async function hasDriverLicense(driverId: string): Promise<boolean> {
   return isValidDriverLicenseDocument(await getDriverLicense(driverId));
-}
-
-function blankToNull(value: string | undefined): string | null {
-  const trimmed = (value ?? "").trim();
-  return trimmed === "" ? null : trimmed;
 }
 
 /** One row per driver and type: a new upload overwrites the upload's own columns and keeps the review's. */

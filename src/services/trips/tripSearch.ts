@@ -1,3 +1,4 @@
+import { blankToNull } from "@/core/normalize";
 import { isBookableTrip, getTripAvailabilityStatus } from "@/core/tripAvailability";
 import { mapTripRowToTrip, mapTripStopRow, type TripMappingOptions } from "./tripMapping";
 import type {
@@ -77,11 +78,6 @@ function asList<T>(value: T | T[] | undefined): T[] | null {
   if (value === undefined) return null;
   const list = Array.isArray(value) ? value : [value];
   return list.length > 0 ? list : null;
-}
-
-function blankToNull(value: string | undefined): string | null {
-  const trimmed = (value ?? "").trim();
-  return trimmed ? trimmed : null;
 }
 
 function listKeyPart(value: string | string[] | undefined): string {

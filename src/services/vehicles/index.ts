@@ -3,6 +3,7 @@ import { invalidateTripsSearch } from "@/core/cacheInvalidation";
 import { CACHE_KEY_PREFIXES } from "@/core/cacheKeys";
 import { ServiceError } from "@/core/errors";
 import { invalidIdMessage, requireValidId } from "@/core/idValidation";
+import { blankToNull } from "@/core/normalize";
 import { getOrLoadRuntimeCache, invalidateRuntimeCachePrefix } from "@/core/runtimeCache";
 import { requireSupabaseClient } from "@/core/supabase";
 import { withTimeoutAsync } from "@/core/timeout";
@@ -100,11 +101,6 @@ function getVehicleById(vehicleId: string): Promise<Vehicle | null> {
     if (!data) return null;
     return withOwnPhotos(data as VehicleRow, await readPhotoRows([id]));
   });
-}
-
-function blankToNull(value: string | undefined): string | null {
-  const trimmed = (value ?? "").trim();
-  return trimmed === "" ? null : trimmed;
 }
 
 /** The columns both create and update write: an absent make, model or colour writes null, absent parcel support false. */

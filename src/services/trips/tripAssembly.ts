@@ -69,14 +69,10 @@ export async function fetchTripDependencies(client: SupabaseClient, rows: readon
   ]);
   const failed = profiles.error ?? vehicles.error ?? photos.error;
   if (failed) throw failed;
-  const urls = appPublicUrls;
   return {
     profiles: (profiles.data ?? []) as TripDriverProfileRow[],
     vehicles: (vehicles.data ?? []) as TripVehicleRow[],
-    photos: ((photos.data ?? []) as TripVehicleImageRow[]).map((photo) => ({
-      ...photo,
-      public_url: urls.resolveR2PublicObjectUrl({ objectKey: photo.object_key, publicUrl: photo.public_url }),
-    })),
+    photos: (photos.data ?? []) as TripVehicleImageRow[],
   };
 }
 

@@ -157,10 +157,7 @@ export function mapSearchTripRows(
         id: row.vehicle_image_id,
         image_type: row.vehicle_image_type,
         object_key: row.vehicle_image_object_key ?? "",
-        public_url: options.urls.resolveR2PublicObjectUrl({
-          objectKey: row.vehicle_image_object_key,
-          publicUrl: row.vehicle_image_public_url,
-        }),
+        public_url: row.vehicle_image_public_url ?? null,
         vehicle_id: row.vehicle_id,
       });
     }

@@ -104,15 +104,17 @@ function reportMissing(label: string, message: string, context: Record<string, u
 }
 
 /**
- * Trips from their rows with one availability call, one read per dependency table and one stops read,
+ * Trips from their rows with one availability call, one read per dependency table and one stops read, all at once,
  * whatever the number of rows; a missing dependency gets its fallback and is logged.
  */
 export async function assembleTrips(client: SupabaseClient, rows: readonly TripRow[]): Promise<Trip[]> {
   if (rows.length === 0) return [];
   const tripIds = rows.map((row) => row.id);
-  const availability = await fetchTripSeatAvailabilityMap(client, tripIds);
-  const dependencies = await fetchTripDependencies(client, rows);
-  const stops = await fetchTripStopsMap(client, tripIds);
+  const [availability, dependencies, stops] = await Promise.all([
+    fetchTripSeatAvailabilityMap(client, tripIds),
+    fetchTripDependencies(client, rows),
+    fetchTripStopsMap(client, tripIds),
+  ]);
   const urls = appPublicUrls;
   return rows.map((row) =>
     mapTripRowToTrip(

@@ -5,9 +5,8 @@ import { extractErrorMessage } from "@/core/errors";
 import { blankToNull } from "@/core/normalize";
 import { getAccessToken, requireSupabaseClient } from "@/core/supabase";
 
-import type { ProfileInput, ProfileRow } from "./types";
+import { PROFILE_COLUMNS, type ProfileInput, type ProfileRow } from "./types";
 
-export const PROFILE_COLUMNS = "avatar_url, default_mode, full_name, home_location, phone, role, whatsapp_number";
 /** Older schemas lack the two newer columns. */
 export const LEGACY_PROFILE_COLUMNS = "full_name, home_location, phone, role, whatsapp_number";
 

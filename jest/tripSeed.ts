@@ -14,9 +14,10 @@ export interface SeededVehicleTrip {
   stopIds: string[];
 }
 
-function must<T>(result: { data: unknown; error: { message: string } | null }, what: string): T {
+/** The data of a backend answer, or an error naming the step. */
+export function must<T>(result: { data: unknown; error: { message: string } | null }, what: string): T {
   if (result.error || result.data === null || result.data === undefined) {
-    throw new Error(`${what} seed failed: ${result.error?.message ?? "no data"}`);
+    throw new Error(`${what} failed: ${result.error?.message ?? "no data"}`);
   }
   return result.data as T;
 }
@@ -45,7 +46,7 @@ export async function seedVehicleTrip(
       })
       .select("id")
       .single(),
-    "Vehicle",
+    "Vehicle seed",
   );
   const departure = new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString().slice(0, 10);
   const trip = must<{ id: string; public_share_code: string | null }>(
@@ -65,14 +66,14 @@ export async function seedVehicleTrip(
       })
       .select("id, public_share_code")
       .single(),
-    "Trip",
+    "Trip seed",
   );
   const stopRows = must<{ id: string; order_index: number }[]>(
     await client
       .from("trip_stops")
       .insert(stops.map((label, index) => ({ trip_id: trip.id, label, order_index: index })))
       .select("id, order_index"),
-    "Stops",
+    "Stops seed",
   );
   return {
     tripId: trip.id,

@@ -1,7 +1,10 @@
 // Booking payments with the service role, whose wallet branch really debits, against the local backend.
 import { randomUUID } from "node:crypto";
 
-import { createBookingPaymentService } from "@/services/bookingPayments/bookingPaymentOperations";
+import {
+  createBookingPaymentService,
+  type BookingPaymentService,
+} from "@/services/bookingPayments/bookingPaymentOperations";
 import type { PaymentNotification } from "@/services/payments/paymentNotifications";
 import { createWalletService } from "@/services/wallet/walletOperations";
 
@@ -12,7 +15,7 @@ let stack: Stack;
 let cast: BookingCast;
 let notifications: PaymentNotification[];
 let tripCacheDrops: number;
-let payments: ReturnType<typeof createBookingPaymentService>;
+let payments: BookingPaymentService;
 
 beforeAll(async () => {
   stack = await startStack();

@@ -3,6 +3,7 @@ import WebSocket from "ws";
 
 import type { WalletTransactionRow } from "@/services/wallet/types";
 
+import { must } from "../../jest/tripSeed";
 import { bookSeat, seedTrip, type Stack, type TestUser } from "./harness";
 
 /**
@@ -50,11 +51,6 @@ export function barrier(parties: number, matches: (request: RequestSeen) => bool
 
 export const isWalletWrite = ({ method, url }: RequestSeen) => method === "PATCH" && url.includes("/rest/v1/wallets");
 
-function must<T>(result: { data: unknown; error: { message: string } | null }, what: string): T {
-  if (result.error || result.data === null) throw new Error(`${what} seed failed: ${result.error?.message}`);
-  return result.data as T;
-}
-
 /** The user's wallet with this balance and status (created when missing). */
 export async function fundWallet(stack: Stack, userId: string, balanceCents: number, status = "active"): Promise<string> {
   const row = must<{ id: string }>(
@@ -63,7 +59,7 @@ export async function fundWallet(stack: Stack, userId: string, balanceCents: num
       .upsert({ user_id: userId, balance_cents: balanceCents, currency: "NAD", status }, { onConflict: "user_id" })
       .select("id")
       .single(),
-    "Wallet",
+    "Wallet seed",
   );
   return row.id;
 }
@@ -122,7 +118,7 @@ export async function bookingCast(stack: Stack): Promise<BookingCast> {
             .insert({ booking_id: bookingId, total_cost_cents: totalCents, payment_status: "pending", pending_amount_cents: totalCents })
             .select("id")
             .single(),
-          "Payment record",
+          "Payment record seed",
         );
       }
       return bookingId;

@@ -2,7 +2,7 @@
 // PostgreSQL 15 under `npm run test:pg`).
 import { randomUUID } from "node:crypto";
 
-import { createWalletService } from "@/services/wallet/walletOperations";
+import { createWalletService, type WalletOperations } from "@/services/wallet/walletOperations";
 
 import { startStack, type Stack } from "./harness";
 import {
@@ -19,7 +19,7 @@ import {
 } from "./walletFixtures";
 
 let stack: Stack;
-let wallet: ReturnType<typeof createWalletService>;
+let wallet: WalletOperations;
 
 beforeAll(async () => {
   stack = await startStack();

@@ -1,7 +1,12 @@
 import { Hono } from "hono";
 import { z } from "zod";
 
-import { NOTIFICATION_COLUMNS, NOTIFICATION_TYPES } from "@/services/notifications/types";
+import {
+  buildNotificationPage,
+  NOTIFICATION_COLUMNS,
+  NOTIFICATION_PAGE_SIZE_DEFAULT,
+  NOTIFICATION_TYPES,
+} from "@/services/notifications/types";
 
 import type { ServerContext } from "../context";
 import { requireUser, type AppEnv } from "../http/auth";
@@ -24,7 +29,7 @@ const createBody = z.object({
   idempotencyKey: z.string().trim().max(200).optional(),
 });
 
-const listQuery = z.object({ limit: pageLimit(20), cursor: timestampCursor.optional() });
+const listQuery = z.object({ limit: pageLimit(NOTIFICATION_PAGE_SIZE_DEFAULT), cursor: timestampCursor.optional() });
 
 const pushTokenBody = z.object({
   expoPushToken: z
@@ -88,10 +93,7 @@ export function notificationRoutes(ctx: ServerContext) {
     if (cursor) query = query.lt("created_at", cursor);
     const { data, error } = await query;
     if (error) throw new Error(`Notification list failed: ${error.message}`);
-    const rows = data ?? [];
-    const items = rows.slice(0, limit);
-    const nextCursor = rows.length > limit ? items[items.length - 1]?.created_at : undefined;
-    return c.json(nextCursor ? { items, nextCursor } : { items });
+    return c.json(buildNotificationPage(data ?? [], limit));
   });
 
   routes.get("/api/notifications/unread-count", async (c) => {

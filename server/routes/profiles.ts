@@ -1,12 +1,14 @@
 import { Hono } from "hono";
 
+import { PROFILE_COLUMNS } from "@/services/auth/types";
+
 import type { ServerContext } from "../context";
 import { requireUser, type AppEnv } from "../http/auth";
 import { notFound } from "../http/errors";
 import { uuid } from "../http/schemas";
 import { parseWith } from "../http/validation";
 
-const OWN_PROFILE_COLUMNS = "id, avatar_url, default_mode, full_name, home_location, phone, role, whatsapp_number";
+const OWN_PROFILE_COLUMNS = `id, ${PROFILE_COLUMNS}`;
 /** What another signed-in user may see of a profile. */
 const OTHER_PROFILE_COLUMNS = "id, avatar_url, full_name, role";
 

@@ -37,3 +37,14 @@ export function parseIntegerInput(value: string): number | null {
 export function isFilledIn(value: string): boolean {
   return normalizeText(value) !== "";
 }
+
+/** Trimmed text; an absent value reads as empty. */
+export function trimmedText(value: string | null | undefined): string {
+  return (value ?? "").trim();
+}
+
+/** Trimmed text, or null when nothing is left: optional fields store blanks as null. */
+export function blankToNull(value: string | null | undefined): string | null {
+  const trimmed = trimmedText(value);
+  return trimmed === "" ? null : trimmed;
+}

@@ -5,13 +5,16 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { requireSupabaseClient } from "@/core/supabase";
 
 import { stack, uniqueEmail } from "../../../jest/stack";
-import { seedVehicleTrip } from "../../../jest/tripSeed";
+import { must, seedVehicleTrip } from "../../../jest/tripSeed";
 
-export interface StackUser {
+export interface StackAccount {
   id: string;
   email: string;
   password: string;
   name: string;
+}
+
+export interface StackUser extends StackAccount {
   /** The user's own client, for set-up and for reading back what the user sees. */
   client: SupabaseClient;
 }
@@ -24,33 +27,39 @@ export interface SeededTrip {
 
 function userClient(): SupabaseClient {
   return createClient(stack.backendUrl, process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY ?? "", {
-    auth: { persistSession: false, autoRefreshToken: false },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   });
 }
 
-function must<T>(result: { data: unknown; error: { message: string } | null }, what: string): T {
-  if (result.error || result.data === null || result.data === undefined) {
-    throw new Error(`${what} failed: ${result.error?.message ?? "no data"}`);
-  }
-  return result.data as T;
-}
-
-/** Signs up through the real auth endpoint and completes the profile, as the sign-in screen would. */
-export async function signUpUser(name: string): Promise<StackUser> {
-  const email = uniqueEmail(name.split(" ")[0].toLowerCase());
+/**
+ * Signs up on `client` through the real auth endpoint and completes the profile, as the sign-in screen
+ * would; `client` is then signed in as the new user.
+ */
+export async function signUpOn(
+  client: SupabaseClient,
+  label: string,
+  name: string,
+  role: "driver" | "passenger" = "passenger",
+): Promise<StackAccount> {
+  const email = uniqueEmail(label);
   const password = "correct-horse-battery";
-  const client = userClient();
   const { data, error } = await client.auth.signUp({ email, password, options: { data: { full_name: name } } });
   if (error || !data.user || !data.session) throw new Error(`Sign-up failed: ${error?.message ?? "no session"}`);
   const profile = await client
     .from("profiles")
-    .insert({ id: data.user.id, full_name: name, phone: "+264811234567", role: "passenger", default_mode: "passenger" });
+    .upsert({ id: data.user.id, full_name: name, phone: "+264811234567", role, default_mode: role });
   if (profile.error) throw new Error(`Profile failed: ${profile.error.message}`);
-  return { id: data.user.id, email, password, name, client };
+  return { id: data.user.id, email, password, name };
+}
+
+/** A passenger on a phone of their own: a new client, signed up (the email named after `label`). */
+export async function signUpUser(name: string, label = name.split(" ")[0].toLowerCase()): Promise<StackUser> {
+  const client = userClient();
+  return { ...(await signUpOn(client, label, name)), client };
 }
 
 /** Signs the app's backend client in as the user. */
-export async function actAs(user: StackUser): Promise<void> {
+export async function actAs(user: Pick<StackAccount, "email" | "password">): Promise<void> {
   const { error } = await requireSupabaseClient().auth.signInWithPassword({ email: user.email, password: user.password });
   if (error) throw new Error(`Sign-in failed: ${error.message}`);
 }
@@ -87,7 +96,7 @@ export async function seedDriverTrip(
 
 /** A pending booking made through the booking procedure with the passenger's own client. */
 export async function seedBooking(
-  passenger: StackUser,
+  passenger: Pick<StackUser, "client" | "id" | "name">,
   tripId: string,
   seats = 1,
   stops: { pickupStopId?: string; dropoffStopId?: string } = {},
@@ -121,7 +130,7 @@ export interface OwnNotification {
 }
 
 /** A status change through the booking procedure with the user's own client, as the app makes it. */
-export async function setBookingStatus(user: StackUser, bookingId: string, status: string): Promise<void> {
+export async function setBookingStatus(user: Pick<StackUser, "client">, bookingId: string, status: string): Promise<void> {
   const { error } = await user.client.rpc("apply_booking_status", { p_booking_id: bookingId, p_status: status });
   if (error) throw new Error(`Status change failed: ${error.message}`);
 }

@@ -13,20 +13,21 @@ import { requireSupabaseClient } from "@/core/supabase";
 
 import { mapAuthUser } from "./authUser";
 import { postPasswordResetRoute } from "./passwordReset";
-import { getProfile, isMissingColumnError, PROFILE_COLUMNS, upsertProfile } from "./profiles";
+import { getProfile, isMissingColumnError, upsertProfile } from "./profiles";
 import { readRedirectUrlParams, withForcedRedirectTo } from "./redirectUrl";
-import type {
-  AuthAccount,
-  AuthUser,
-  OAuthStartResult,
-  PasswordResetCodeInput,
-  PasswordResetUpdateInput,
-  PasswordResetVerification,
-  ProfileInput,
-  ProfileRow,
-  SignUpInput,
-  SignUpResult,
-  UserRole,
+import {
+  PROFILE_COLUMNS,
+  type AuthAccount,
+  type AuthUser,
+  type OAuthStartResult,
+  type PasswordResetCodeInput,
+  type PasswordResetUpdateInput,
+  type PasswordResetVerification,
+  type ProfileInput,
+  type ProfileRow,
+  type SignUpInput,
+  type SignUpResult,
+  type UserRole,
 } from "./types";
 
 export type {

@@ -2,11 +2,11 @@ import { getWithBearer, isSuccessStatus } from "@/core/apiRequest";
 import { resolveApiRoute } from "@/core/apiRoutes";
 import { getApiRouteSetting } from "@/core/config";
 import { extractErrorMessage } from "@/core/errors";
+import { blankToNull } from "@/core/normalize";
 import { getAccessToken, requireSupabaseClient } from "@/core/supabase";
 
-import type { ProfileInput, ProfileRow } from "./types";
+import { PROFILE_COLUMNS, type ProfileInput, type ProfileRow } from "./types";
 
-export const PROFILE_COLUMNS = "avatar_url, default_mode, full_name, home_location, phone, role, whatsapp_number";
 /** Older schemas lack the two newer columns. */
 export const LEGACY_PROFILE_COLUMNS = "full_name, home_location, phone, role, whatsapp_number";
 
@@ -20,19 +20,14 @@ function isLegacySchemaError(error: unknown): boolean {
   return isMissingColumnError(error, "avatar_url") || isMissingColumnError(error, "default_mode");
 }
 
-function trimmedOrNull(value: string | undefined): string | null {
-  const trimmed = (value ?? "").trim();
-  return trimmed === "" ? null : trimmed;
-}
-
 export function buildProfilePayload(userId: string, input: ProfileInput): Record<string, string | null> {
   return {
     id: userId,
     full_name: input.fullName.trim(),
     phone: input.phone.trim(),
     role: input.role,
-    home_location: trimmedOrNull(input.homeLocation),
-    whatsapp_number: trimmedOrNull(input.whatsappNumber),
+    home_location: blankToNull(input.homeLocation),
+    whatsapp_number: blankToNull(input.whatsappNumber),
     ...(input.defaultMode !== undefined ? { default_mode: input.defaultMode } : {}),
   };
 }

@@ -2,6 +2,9 @@ import type { UserRole } from "@/core/types";
 
 export type { UserRole };
 
+/** The profile columns the owner reads and writes; the server's own-profile answer is these and the id. */
+export const PROFILE_COLUMNS = "avatar_url, default_mode, full_name, home_location, phone, role, whatsapp_number";
+
 /** A role as a profile row stores it: normally a `UserRole`, but another stored text is kept as it is. */
 export type StoredRole = UserRole | (string & {});
 

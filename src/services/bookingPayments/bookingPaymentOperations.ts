@@ -1,10 +1,8 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 
 import { extractErrorMessage } from "@/core/errors";
-import { invalidIdMessage } from "@/core/idValidation";
-import { isValidUUID } from "@/core/uuidFormat";
 import { notifyDetached, type PaymentNotifier } from "@/services/payments/paymentNotifications";
-import { paymentFailure, paymentSuccess, type PaymentResult } from "@/services/payments/paymentResult";
+import { paymentFailure, paymentSuccess, validPaymentId, type PaymentResult } from "@/services/payments/paymentResult";
 import type { WalletLedgerResult } from "@/services/wallet/types";
 
 import {
@@ -31,8 +29,7 @@ const RECORD_NOT_FOUND = "Booking payment record was not found.";
 
 /** This service reports every malformed id, the payer's included, with the booking code. */
 function validId(value: unknown, label: string): string | PaymentResult<never> {
-  const id = typeof value === "string" ? value.trim() : "";
-  return isValidUUID(id) ? id : paymentFailure("BOOKING_NOT_FOUND", invalidIdMessage(label));
+  return validPaymentId(value, label, "BOOKING_NOT_FOUND");
 }
 
 function backendFailure<T>(message: string, error: unknown): PaymentResult<T> {

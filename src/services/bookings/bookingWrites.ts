@@ -2,6 +2,7 @@ import { invalidateTripsSearch } from "@/core/cacheInvalidation";
 import { CACHE_KEY_PREFIXES } from "@/core/cacheKeys";
 import { ServiceError, logInternalError } from "@/core/errors";
 import { optionalValidId, requireValidId } from "@/core/idValidation";
+import { blankToNull } from "@/core/normalize";
 import { invalidateRuntimeCachePrefix } from "@/core/runtimeCache";
 import { requireSupabaseClient } from "@/core/supabase";
 import { withTimeout, withTimeoutAsync } from "@/core/timeout";
@@ -13,11 +14,6 @@ import { mapBookingRow } from "./bookingMapping";
 import type { Booking, BookingRow, BookingStatus, CreateBookingInput } from "./types";
 
 export const BOOKING_WRITE_TIMEOUT_MS = 15000;
-
-function trimmedOrNull(value: string | null | undefined): string | null {
-  const trimmed = (value ?? "").trim();
-  return trimmed === "" ? null : trimmed;
-}
 
 function seatsRequested(input: CreateBookingInput): number {
   if (input.bookingType !== "passenger") return 0;
@@ -59,10 +55,10 @@ async function callCreateProcedure(input: CreateBookingInput): Promise<Booking> 
     .rpc("create_booking_with_seat_check", {
       p_allow_repeat_booking: input.allowRepeatBooking ?? false,
       p_booking_type: input.bookingType,
-      p_dropoff_point: trimmedOrNull(input.dropoffPoint),
+      p_dropoff_point: blankToNull(input.dropoffPoint),
       p_dropoff_stop_id: dropoffStopId,
-      p_notes: trimmedOrNull(input.notes),
-      p_parcel_description: trimmedOrNull(input.parcelDescription),
+      p_notes: blankToNull(input.notes),
+      p_parcel_description: blankToNull(input.parcelDescription),
       p_passenger_name: (input.passengerName ?? "").trim(),
       p_passenger_profile_id: passengerProfileId,
       p_phone: (input.phone ?? "").trim(),

@@ -1,4 +1,5 @@
 import { ServiceError } from "@/core/errors";
+import { trimmedText } from "@/core/normalize";
 import { requireSupabaseClient } from "@/core/supabase";
 
 import { mapChatMessageRow } from "./chatMapping";
@@ -31,25 +32,21 @@ export function latestMessageReadLimit(threadCount: number): number {
   return Math.min(Math.max(3 * threadCount, 20), 150);
 }
 
-function trimmed(value: string | null | undefined): string {
-  return (value ?? "").trim();
-}
-
 function toParticipant(side: Side, threadSideId: string, profile?: ProfileRow, bookingName?: string | null): ChatParticipant {
   const fullName =
-    trimmed(profile?.full_name) || (side === "passenger" ? trimmed(bookingName) : "") || SIDE_NAMES[side];
+    trimmedText(profile?.full_name) || (side === "passenger" ? trimmedText(bookingName) : "") || SIDE_NAMES[side];
   const participant: ChatParticipant = {
     fullName,
     id: profile?.id ?? threadSideId,
-    role: trimmed(profile?.role) === "" ? side : (profile?.role as string),
+    role: trimmedText(profile?.role) === "" ? side : (profile?.role as string),
   };
   if (profile?.avatar_url) participant.avatarUrl = profile.avatar_url;
   return participant;
 }
 
 function routeLabel(trip?: TripRow): string | undefined {
-  const from = trimmed(trip?.from_location);
-  const to = trimmed(trip?.to_location);
+  const from = trimmedText(trip?.from_location);
+  const to = trimmedText(trip?.to_location);
   return from !== "" && to !== "" ? `${from} → ${to}` : undefined;
 }
 

@@ -1,4 +1,6 @@
 import { CACHE_KEY_PREFIXES } from "@/core/cacheKeys";
+import { withFailureMapping } from "@/core/failureMapping";
+import { blankToNull } from "@/core/normalize";
 import { getOrLoadRuntimeCache, invalidateRuntimeCachePrefix } from "@/core/runtimeCache";
 import { requireSupabaseClient } from "@/core/supabase";
 
@@ -27,14 +29,8 @@ async function loadDocuments(driverId: string): Promise<DriverDocument[]> {
   return ((data ?? []) as DriverDocumentRow[]).map(mapRowToRecord);
 }
 
-async function getMyDocuments(driverId: string): Promise<DriverDocument[]> {
-  try {
-    return await getOrLoadRuntimeCache(driverDocumentsCacheKey(driverId), DOCUMENTS_TTL_MS, () =>
-      loadDocuments(driverId),
-    );
-  } catch (error) {
-    throw toDriverDocumentError(error);
-  }
+function getMyDocuments(driverId: string): Promise<DriverDocument[]> {
+  return getOrLoadRuntimeCache(driverDocumentsCacheKey(driverId), DOCUMENTS_TTL_MS, () => loadDocuments(driverId));
 }
 
 async function getDriverLicense(driverId: string): Promise<DriverDocument | null> {
@@ -45,46 +41,42 @@ async function hasDriverLicense(driverId: string): Promise<boolean> {
   return isValidDriverLicenseDocument(await getDriverLicense(driverId));
 }
 
-function blankToNull(value: string | undefined): string | null {
-  const trimmed = (value ?? "").trim();
-  return trimmed === "" ? null : trimmed;
-}
-
 /** One row per driver and type: a new upload overwrites the upload's own columns and keeps the review's. */
 async function upsertDocument(input: DriverDocumentInput): Promise<DriverDocument> {
-  try {
-    const { data, error } = await requireSupabaseClient()
-      .from("driver_documents")
-      .upsert(
-        {
-          content_type: input.contentType,
-          document_type: input.documentType,
-          driver_profile_id: input.driverId,
-          file_name: blankToNull(input.fileName),
-          file_size_bytes: input.fileSizeBytes ?? null,
-          label: input.label.trim(),
-          mime_type: input.mimeType ?? input.contentType,
-          object_key: input.objectKey,
-          public_url: input.publicUrl,
-          status: input.status ?? "uploaded",
-          uploaded_at: new Date().toISOString(),
-        },
-        { onConflict: "driver_profile_id,document_type" },
-      )
-      .select(DRIVER_DOCUMENT_COLUMNS)
-      .single();
-    if (error) throw error;
-    const document = mapRowToRecord(data as DriverDocumentRow);
-    invalidateRuntimeCachePrefix(CACHE_KEY_PREFIXES.driverDocuments);
-    return document;
-  } catch (error) {
-    throw toDriverDocumentError(error);
-  }
+  const { data, error } = await requireSupabaseClient()
+    .from("driver_documents")
+    .upsert(
+      {
+        content_type: input.contentType,
+        document_type: input.documentType,
+        driver_profile_id: input.driverId,
+        file_name: blankToNull(input.fileName),
+        file_size_bytes: input.fileSizeBytes ?? null,
+        label: input.label.trim(),
+        mime_type: input.mimeType ?? input.contentType,
+        object_key: input.objectKey,
+        public_url: input.publicUrl,
+        status: input.status ?? "uploaded",
+        uploaded_at: new Date().toISOString(),
+      },
+      { onConflict: "driver_profile_id,document_type" },
+    )
+    .select(DRIVER_DOCUMENT_COLUMNS)
+    .single();
+  if (error) throw error;
+  const document = mapRowToRecord(data as DriverDocumentRow);
+  invalidateRuntimeCachePrefix(CACHE_KEY_PREFIXES.driverDocuments);
+  return document;
+}
+
+/** Every failure of an operation leaves through the one mapping. */
+function mapped<A extends unknown[], R>(operation: (...args: A) => Promise<R>) {
+  return withFailureMapping(operation, toDriverDocumentError);
 }
 
 export const driverDocumentService = {
-  getMyDocuments,
-  getDriverLicense,
-  hasDriverLicense,
-  upsertDocument,
+  getMyDocuments: mapped(getMyDocuments),
+  getDriverLicense: mapped(getDriverLicense),
+  hasDriverLicense: mapped(hasDriverLicense),
+  upsertDocument: mapped(upsertDocument),
 };

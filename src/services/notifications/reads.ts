@@ -7,10 +7,15 @@ import { getAccessTokenForUser, requireSupabaseClient } from "@/core/supabase";
 
 import { notificationValidationError } from "./errors";
 import { assertOwnNotifications } from "./ownership";
-import { NOTIFICATION_COLUMNS, type NotificationPage, type NotificationRecord } from "./types";
+import {
+  buildNotificationPage,
+  NOTIFICATION_COLUMNS,
+  NOTIFICATION_PAGE_SIZE_DEFAULT,
+  NOTIFICATION_PAGE_SIZE_MAX,
+  type NotificationPage,
+  type NotificationRecord,
+} from "./types";
 
-export const NOTIFICATION_PAGE_SIZE_DEFAULT = 20;
-export const NOTIFICATION_PAGE_SIZE_MAX = 100;
 const STALE_MS = 45000;
 const CACHE_MS = 300000;
 
@@ -66,9 +71,7 @@ async function loadPageFromTable(userId: string, limit: number, cursor: string |
   if (cursor !== undefined) query = query.lt("created_at", cursor);
   const { data, error } = await query.limit(limit + 1);
   if (error) throw error;
-  const rows = (data ?? []) as unknown as NotificationRecord[];
-  const items = rows.slice(0, limit);
-  return rows.length > limit ? { items, nextCursor: items[items.length - 1].created_at } : { items };
+  return buildNotificationPage((data ?? []) as unknown as NotificationRecord[], limit);
 }
 
 async function loadPage(userId: string, limit: number, cursor: string | undefined): Promise<NotificationPage> {
@@ -80,7 +83,7 @@ async function loadPage(userId: string, limit: number, cursor: string | undefine
 function validPageSize(limit: number | null | undefined): number {
   if (limit === undefined || limit === null) return NOTIFICATION_PAGE_SIZE_DEFAULT;
   if (!Number.isInteger(limit) || limit < 1 || limit > NOTIFICATION_PAGE_SIZE_MAX) {
-    throw notificationValidationError("Notification limit must be an integer between 1 and 100.");
+    throw notificationValidationError(`Notification limit must be an integer between 1 and ${NOTIFICATION_PAGE_SIZE_MAX}.`);
   }
   return limit;
 }

@@ -1,4 +1,4 @@
-/** Notification records shared by the app's notification service and the API server; pure data. */
+/** Notification records and pages shared by the app's notification service and the API server; platform-free. */
 
 export const NOTIFICATION_TYPES = [
   "booking_request",
@@ -44,6 +44,22 @@ export interface NotificationPage {
   items: NotificationRecord[];
   /** The `created_at` of the last item, only when older notifications exist. */
   nextCursor?: string;
+}
+
+export const NOTIFICATION_PAGE_SIZE_DEFAULT = 20;
+export const NOTIFICATION_PAGE_SIZE_MAX = 100;
+
+/**
+ * A page from rows read newest first, one more than the limit: the first `limit` rows, with the cursor
+ * of the last one when the extra row came back.
+ */
+export function buildNotificationPage<T extends { created_at: string }>(
+  rowsNewestFirst: readonly T[],
+  limit: number,
+): { items: T[]; nextCursor?: string } {
+  const items = rowsNewestFirst.slice(0, limit);
+  const last = items[items.length - 1];
+  return rowsNewestFirst.length > limit && last ? { items, nextCursor: last.created_at } : { items };
 }
 
 export interface CreateNotificationOptions {

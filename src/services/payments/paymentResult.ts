@@ -1,3 +1,6 @@
+import { invalidIdMessage } from "@/core/idValidation";
+import { isValidUUID } from "@/core/uuidFormat";
+
 /** The result convention of every payment, wallet and top-up operation: they return, never throw. */
 export const PAYMENT_ERROR_CODES = {
   BOOKING_NOT_FOUND: "BOOKING_NOT_FOUND",
@@ -33,4 +36,15 @@ export function paymentFailure<T = never>(
   details?: Record<string, unknown>,
 ): PaymentResult<T> {
   return { success: false, error: details ? { code, message, details } : { code, message } };
+}
+
+/** A trimmed UUID, or the failure under the service's own code that names the argument. */
+export function validPaymentId(
+  value: unknown,
+  label: string,
+  code: PaymentErrorCode,
+  details?: Record<string, unknown>,
+): string | PaymentResult<never> {
+  const id = typeof value === "string" ? value.trim() : "";
+  return isValidUUID(id) ? id : paymentFailure(code, invalidIdMessage(label), details);
 }

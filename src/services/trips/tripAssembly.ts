@@ -69,14 +69,10 @@ export async function fetchTripDependencies(client: SupabaseClient, rows: readon
   ]);
   const failed = profiles.error ?? vehicles.error ?? photos.error;
   if (failed) throw failed;
-  const urls = appPublicUrls;
   return {
     profiles: (profiles.data ?? []) as TripDriverProfileRow[],
     vehicles: (vehicles.data ?? []) as TripVehicleRow[],
-    photos: ((photos.data ?? []) as TripVehicleImageRow[]).map((photo) => ({
-      ...photo,
-      public_url: urls.resolveR2PublicObjectUrl({ objectKey: photo.object_key, publicUrl: photo.public_url }),
-    })),
+    photos: (photos.data ?? []) as TripVehicleImageRow[],
   };
 }
 
@@ -108,15 +104,17 @@ function reportMissing(label: string, message: string, context: Record<string, u
 }
 
 /**
- * Trips from their rows with one availability call, one read per dependency table and one stops read,
+ * Trips from their rows with one availability call, one read per dependency table and one stops read, all at once,
  * whatever the number of rows; a missing dependency gets its fallback and is logged.
  */
 export async function assembleTrips(client: SupabaseClient, rows: readonly TripRow[]): Promise<Trip[]> {
   if (rows.length === 0) return [];
   const tripIds = rows.map((row) => row.id);
-  const availability = await fetchTripSeatAvailabilityMap(client, tripIds);
-  const dependencies = await fetchTripDependencies(client, rows);
-  const stops = await fetchTripStopsMap(client, tripIds);
+  const [availability, dependencies, stops] = await Promise.all([
+    fetchTripSeatAvailabilityMap(client, tripIds),
+    fetchTripDependencies(client, rows),
+    fetchTripStopsMap(client, tripIds),
+  ]);
   const urls = appPublicUrls;
   return rows.map((row) =>
     mapTripRowToTrip(

@@ -1,3 +1,4 @@
+import { blankToNull } from "@/core/normalize";
 import { isBookableTrip, getTripAvailabilityStatus } from "@/core/tripAvailability";
 import { mapTripRowToTrip, mapTripStopRow, type TripMappingOptions } from "./tripMapping";
 import type {
@@ -79,11 +80,6 @@ function asList<T>(value: T | T[] | undefined): T[] | null {
   return list.length > 0 ? list : null;
 }
 
-function blankToNull(value: string | undefined): string | null {
-  const trimmed = (value ?? "").trim();
-  return trimmed ? trimmed : null;
-}
-
 function listKeyPart(value: string | string[] | undefined): string {
   if (value === undefined) return "";
   return Array.isArray(value) ? [...value].sort().join(",") : value;
@@ -161,10 +157,7 @@ export function mapSearchTripRows(
         id: row.vehicle_image_id,
         image_type: row.vehicle_image_type,
         object_key: row.vehicle_image_object_key ?? "",
-        public_url: options.urls.resolveR2PublicObjectUrl({
-          objectKey: row.vehicle_image_object_key,
-          publicUrl: row.vehicle_image_public_url,
-        }),
+        public_url: row.vehicle_image_public_url ?? null,
         vehicle_id: row.vehicle_id,
       });
     }

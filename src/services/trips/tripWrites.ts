@@ -1,5 +1,6 @@
 import { ServiceError } from "@/core/errors";
 import { invalidIdMessage, optionalValidId, requireValidId } from "@/core/idValidation";
+import { blankToNull, trimmedText } from "@/core/normalize";
 import { writeRuntimeCache } from "@/core/runtimeCache";
 import { requireSupabaseClient } from "@/core/supabase";
 import { driverDocumentService } from "@/services/driverDocuments";
@@ -33,11 +34,6 @@ export function buildRouteLabels(origin: string, stops: readonly string[] | unde
     if (label !== "" && label !== labels[labels.length - 1]) labels.push(label);
   }
   return labels;
-}
-
-function blankToNull(value: string | undefined): string | null {
-  const trimmed = (value ?? "").trim();
-  return trimmed === "" ? null : trimmed;
 }
 
 /** The driver's own active vehicle, or the refusal. */
@@ -128,8 +124,6 @@ export async function createTrip(input: CreateTripInput): Promise<Trip> {
   await invalidateTripSearchCaches();
   return trip;
 }
-
-const trimmedText = (value: string | null | undefined) => (value ?? "").trim();
 
 /** Whether the edit touches what bookings rely on: route, date, time, price, seats, vehicle, parcels, stops. */
 function changesLockedFields(input: UpdateTripInput, stored: TripRow, vehicleId: string | null): boolean {

@@ -2,7 +2,9 @@ import { appPublicUrls } from "@/core/publicFileUrls";
 import { invalidateTripsSearch } from "@/core/cacheInvalidation";
 import { CACHE_KEY_PREFIXES } from "@/core/cacheKeys";
 import { ServiceError } from "@/core/errors";
+import { withFailureMapping } from "@/core/failureMapping";
 import { invalidIdMessage, requireValidId } from "@/core/idValidation";
+import { blankToNull } from "@/core/normalize";
 import { getOrLoadRuntimeCache, invalidateRuntimeCachePrefix } from "@/core/runtimeCache";
 import { requireSupabaseClient } from "@/core/supabase";
 import { withTimeoutAsync } from "@/core/timeout";
@@ -39,14 +41,6 @@ export function myVehiclesCacheKey(driverId: string): string {
   return `${CACHE_KEY_PREFIXES.vehicles}mine:${driverId}`;
 }
 
-/** Every failure leaves through the one mapping, after the time limit when the operation has one. */
-function guarded<T>(run: () => Promise<T>, timeoutMs?: number): Promise<T> {
-  const operation = timeoutMs === undefined ? Promise.resolve().then(run) : withTimeoutAsync(run, timeoutMs);
-  return operation.catch((error: unknown) => {
-    throw toVehicleServiceError(error);
-  });
-}
-
 async function readPhotoRows(vehicleIds: string[]): Promise<VehicleImageRow[]> {
   if (vehicleIds.length === 0) return [];
   const { data, error } = await requireSupabaseClient()
@@ -80,31 +74,22 @@ async function loadActiveVehicles(driverId: string): Promise<Vehicle[]> {
   return rows.map((row) => withOwnPhotos(row, photos));
 }
 
-function getMyVehicles(driverId: string): Promise<Vehicle[]> {
-  return guarded(async () => {
-    const id = requireValidId(driverId, "driver ID");
-    return getOrLoadRuntimeCache(myVehiclesCacheKey(id), VEHICLES_TTL_MS, () => loadActiveVehicles(id));
-  });
+async function getMyVehicles(driverId: string): Promise<Vehicle[]> {
+  const id = requireValidId(driverId, "driver ID");
+  return getOrLoadRuntimeCache(myVehiclesCacheKey(id), VEHICLES_TTL_MS, () => loadActiveVehicles(id));
 }
 
-function getVehicleById(vehicleId: string): Promise<Vehicle | null> {
-  return guarded(async () => {
-    const id = requireValidId(vehicleId, "vehicle ID");
-    const { data, error } = await requireSupabaseClient()
-      .from("vehicles")
-      .select(VEHICLE_COLUMNS)
-      .eq("id", id)
-      .eq("is_active", true)
-      .maybeSingle();
-    if (error) throw error;
-    if (!data) return null;
-    return withOwnPhotos(data as VehicleRow, await readPhotoRows([id]));
-  });
-}
-
-function blankToNull(value: string | undefined): string | null {
-  const trimmed = (value ?? "").trim();
-  return trimmed === "" ? null : trimmed;
+async function getVehicleById(vehicleId: string): Promise<Vehicle | null> {
+  const id = requireValidId(vehicleId, "vehicle ID");
+  const { data, error } = await requireSupabaseClient()
+    .from("vehicles")
+    .select(VEHICLE_COLUMNS)
+    .eq("id", id)
+    .eq("is_active", true)
+    .maybeSingle();
+  if (error) throw error;
+  if (!data) return null;
+  return withOwnPhotos(data as VehicleRow, await readPhotoRows([id]));
 }
 
 /** The columns both create and update write: an absent make, model or colour writes null, absent parcel support false. */
@@ -121,62 +106,56 @@ function vehicleColumns(input: VehicleInput, driverId: string) {
   };
 }
 
-function createVehicle(input: VehicleInput): Promise<Vehicle> {
-  return guarded(async () => {
-    const driverId = requireValidId(input.driverId, "driver ID");
-    if (!(await driverDocumentService.hasDriverLicense(driverId))) throw new ServiceError(VEHICLE_LICENCE_REQUIRED);
-    const { data, error } = await requireSupabaseClient()
-      .from("vehicles")
-      .insert(vehicleColumns(input, driverId))
-      .select(VEHICLE_COLUMNS)
-      .single();
-    if (error) throw error;
-    const vehicle = mapVehicleRowToVehicle(data as VehicleRow, [], appPublicUrls);
-    // Trips cannot show a vehicle that is new, so only the vehicle lists are dropped.
-    invalidateRuntimeCachePrefix(CACHE_KEY_PREFIXES.vehicles);
-    return vehicle;
-  }, WRITE_TIMEOUT_MS);
+async function createVehicle(input: VehicleInput): Promise<Vehicle> {
+  const driverId = requireValidId(input.driverId, "driver ID");
+  if (!(await driverDocumentService.hasDriverLicense(driverId))) throw new ServiceError(VEHICLE_LICENCE_REQUIRED);
+  const { data, error } = await requireSupabaseClient()
+    .from("vehicles")
+    .insert(vehicleColumns(input, driverId))
+    .select(VEHICLE_COLUMNS)
+    .single();
+  if (error) throw error;
+  const vehicle = mapVehicleRowToVehicle(data as VehicleRow, [], appPublicUrls);
+  // Trips cannot show a vehicle that is new, so only the vehicle lists are dropped.
+  invalidateRuntimeCachePrefix(CACHE_KEY_PREFIXES.vehicles);
+  return vehicle;
 }
 
-function updateVehicle(input: VehicleInput): Promise<Vehicle> {
-  return guarded(async () => {
-    const driverId = requireValidId(input.driverId, "driver ID");
-    const vehicleId = requireValidId(input.vehicleId, "vehicle ID");
-    const { data, error } = await requireSupabaseClient()
-      .from("vehicles")
-      .update(vehicleColumns(input, driverId))
-      .eq("id", vehicleId)
-      .eq("driver_profile_id", driverId)
-      .eq("is_active", true)
-      .select(VEHICLE_COLUMNS)
-      .maybeSingle();
-    if (error) throw error;
-    if (!data) throw new ServiceError(invalidIdMessage("vehicle ID"));
-    const photos = await readPhotoRows([vehicleId]);
-    invalidateRuntimeCachePrefix(CACHE_KEY_PREFIXES.vehicles);
-    // Trips show their vehicle.
-    await invalidateTripsSearch();
-    return withOwnPhotos(data as VehicleRow, photos);
-  }, WRITE_TIMEOUT_MS);
+async function updateVehicle(input: VehicleInput): Promise<Vehicle> {
+  const driverId = requireValidId(input.driverId, "driver ID");
+  const vehicleId = requireValidId(input.vehicleId, "vehicle ID");
+  const { data, error } = await requireSupabaseClient()
+    .from("vehicles")
+    .update(vehicleColumns(input, driverId))
+    .eq("id", vehicleId)
+    .eq("driver_profile_id", driverId)
+    .eq("is_active", true)
+    .select(VEHICLE_COLUMNS)
+    .maybeSingle();
+  if (error) throw error;
+  if (!data) throw new ServiceError(invalidIdMessage("vehicle ID"));
+  const photos = await readPhotoRows([vehicleId]);
+  invalidateRuntimeCachePrefix(CACHE_KEY_PREFIXES.vehicles);
+  // Trips show their vehicle.
+  await invalidateTripsSearch();
+  return withOwnPhotos(data as VehicleRow, photos);
 }
 
 /** Soft removal: the rows stay and the vehicle's trips keep showing it. */
-function deactivateVehicle(vehicleId: string, driverId: string): Promise<void> {
-  return guarded(async () => {
-    const id = requireValidId(vehicleId, "vehicle ID");
-    const owner = requireValidId(driverId, "driver ID");
-    const { data, error } = await requireSupabaseClient()
-      .from("vehicles")
-      .update({ is_active: false })
-      .eq("id", id)
-      .eq("driver_profile_id", owner)
-      .select("id")
-      .maybeSingle();
-    if (error) throw error;
-    if (!data) throw new ServiceError(invalidIdMessage("vehicle ID"));
-    invalidateRuntimeCachePrefix(CACHE_KEY_PREFIXES.vehicles);
-    await invalidateTripsSearch();
-  }, WRITE_TIMEOUT_MS);
+async function deactivateVehicle(vehicleId: string, driverId: string): Promise<void> {
+  const id = requireValidId(vehicleId, "vehicle ID");
+  const owner = requireValidId(driverId, "driver ID");
+  const { data, error } = await requireSupabaseClient()
+    .from("vehicles")
+    .update({ is_active: false })
+    .eq("id", id)
+    .eq("driver_profile_id", owner)
+    .select("id")
+    .maybeSingle();
+  if (error) throw error;
+  if (!data) throw new ServiceError(invalidIdMessage("vehicle ID"));
+  invalidateRuntimeCachePrefix(CACHE_KEY_PREFIXES.vehicles);
+  await invalidateTripsSearch();
 }
 
 async function findPhoto(input: AddVehicleImageInput, vehicleId: string): Promise<VehicleImageRecord | null> {
@@ -192,49 +171,57 @@ async function findPhoto(input: AddVehicleImageInput, vehicleId: string): Promis
 }
 
 /** Recording one upload twice stores one row: a repeat (say after a time-out) answers the stored record. */
-function addVehicleImage(input: AddVehicleImageInput): Promise<VehicleImageRecord> {
-  return guarded(async () => {
-    const vehicleId = requireValidId(input.vehicleId, "vehicle ID");
-    const existing = await findPhoto(input, vehicleId);
-    if (existing) return existing;
+async function addVehicleImage(input: AddVehicleImageInput): Promise<VehicleImageRecord> {
+  const vehicleId = requireValidId(input.vehicleId, "vehicle ID");
+  const existing = await findPhoto(input, vehicleId);
+  if (existing) return existing;
 
-    const client = requireSupabaseClient();
-    const { count, error: countError } = await client
-      .from("vehicle_images")
-      .select("id", { count: "exact", head: true })
-      .eq("vehicle_id", vehicleId)
-      .eq("image_type", input.imageType);
-    if (countError) throw countError;
+  const client = requireSupabaseClient();
+  const { count, error: countError } = await client
+    .from("vehicle_images")
+    .select("id", { count: "exact", head: true })
+    .eq("vehicle_id", vehicleId)
+    .eq("image_type", input.imageType);
+  if (countError) throw countError;
 
-    const { data, error } = await client
-      .from("vehicle_images")
-      .insert({
-        bucket_name: input.bucketName,
-        image_type: input.imageType,
-        object_key: input.objectKey,
-        public_url: input.publicUrl,
-        vehicle_id: vehicleId,
-        sort_order: count ?? 0,
-      })
-      .select(VEHICLE_IMAGE_COLUMNS)
-      .single();
-    if (error) {
-      // The same upload recorded at the same moment by an earlier, timed-out call.
-      const raced = error.code === "23505" ? await findPhoto(input, vehicleId) : null;
-      if (raced) return raced;
-      throw error;
-    }
-    invalidateRuntimeCachePrefix(CACHE_KEY_PREFIXES.vehicles);
-    return mapVehicleImageRowToRecord(data as VehicleImageRow);
-  }, PHOTO_TIMEOUT_MS);
+  const { data, error } = await client
+    .from("vehicle_images")
+    .insert({
+      bucket_name: input.bucketName,
+      image_type: input.imageType,
+      object_key: input.objectKey,
+      public_url: input.publicUrl,
+      vehicle_id: vehicleId,
+      sort_order: count ?? 0,
+    })
+    .select(VEHICLE_IMAGE_COLUMNS)
+    .single();
+  if (error) {
+    // The same upload recorded at the same moment by an earlier, timed-out call.
+    const raced = error.code === "23505" ? await findPhoto(input, vehicleId) : null;
+    if (raced) return raced;
+    throw error;
+  }
+  invalidateRuntimeCachePrefix(CACHE_KEY_PREFIXES.vehicles);
+  return mapVehicleImageRowToRecord(data as VehicleImageRow);
+}
+
+/** Every failure of an operation leaves through the one mapping. */
+function mapped<A extends unknown[], R>(operation: (...args: A) => Promise<R>) {
+  return withFailureMapping(operation, toVehicleServiceError);
+}
+
+/** An operation under a time limit; it runs on after a time-out. */
+function timed<A extends unknown[], R>(operation: (...args: A) => Promise<R>, timeoutMs: number) {
+  return mapped((...args: A) => withTimeoutAsync(() => operation(...args), timeoutMs));
 }
 
 export const vehicleService = {
-  addVehicleImage,
-  createVehicle,
-  deactivateVehicle,
-  getVehicleById,
-  getVehiclesByDriver: getMyVehicles,
-  getMyVehicles,
-  updateVehicle,
+  addVehicleImage: timed(addVehicleImage, PHOTO_TIMEOUT_MS),
+  createVehicle: timed(createVehicle, WRITE_TIMEOUT_MS),
+  deactivateVehicle: timed(deactivateVehicle, WRITE_TIMEOUT_MS),
+  getVehicleById: mapped(getVehicleById),
+  getVehiclesByDriver: mapped(getMyVehicles),
+  getMyVehicles: mapped(getMyVehicles),
+  updateVehicle: timed(updateVehicle, WRITE_TIMEOUT_MS),
 };

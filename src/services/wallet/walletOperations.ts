@@ -1,10 +1,8 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 
-import { invalidIdMessage } from "@/core/idValidation";
-import { isValidUUID } from "@/core/uuidFormat";
 import { logPaymentError, logPaymentIssue } from "@/services/payments/paymentLog";
 import { notifyDetached, type PaymentNotifier } from "@/services/payments/paymentNotifications";
-import { paymentFailure, paymentSuccess, type PaymentResult } from "@/services/payments/paymentResult";
+import { paymentFailure, paymentSuccess, validPaymentId, type PaymentResult } from "@/services/payments/paymentResult";
 
 import { createWalletLedger, type WalletLedger } from "./ledger";
 import { mapWalletRow, mapWalletTransactionRow, toMetadataRecord, toWalletBalanceSnapshot } from "./walletMapping";
@@ -33,9 +31,7 @@ const MAX_WALLET_PAGE_SIZE = 100;
 
 /** A trimmed UUID, or the failure that names the argument. */
 function validId(value: unknown, label: string): string | PaymentResult<never> {
-  const id = typeof value === "string" ? value.trim() : "";
-  if (isValidUUID(id)) return id;
-  return paymentFailure("WALLET_INTEGRITY_ERROR", invalidIdMessage(label), { [label.replace(/ /g, "_")]: value });
+  return validPaymentId(value, label, "WALLET_INTEGRITY_ERROR", { [label.replace(/ /g, "_")]: value });
 }
 
 function validAmount(value: unknown, label: string): number | PaymentResult<never> {

@@ -305,7 +305,14 @@ describe("reading and marking one's own notifications", () => {
     });
 
     // Someone else's notification matches no row of this user.
-    const othersId = (await readOwnNotifications(driver))[0]?.id ?? seededIds[0];
+    const other = await signUpUser("Otto Other");
+    const { data: others, error: othersError } = await serviceClient()
+      .from("notifications")
+      .insert({ user_id: other.id, type: "trip_reminder", title: "Reminder", body: "Your trip leaves soon." })
+      .select("id")
+      .single();
+    if (othersError) throw othersError;
+    const othersId = others.id as string;
     expect(await notificationService.markNotificationAsRead(othersId, reader.id)).toBeNull();
     expect(await failureOf(notificationService.markNotificationAsRead("not-a-uuid", reader.id))).toMatchObject({
       code: "notification_validation",

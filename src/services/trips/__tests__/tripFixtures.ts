@@ -1,5 +1,4 @@
-// A licensed driver with a vehicle on the app's client, trips as the trip editor sends them, and
-// bookings made from a passenger's own phone through the booking procedures.
+// A licensed driver with a vehicle on the app's client and trips as the trip editor sends them.
 import type { SupabaseClient } from "@supabase/supabase-js";
 
 import { requireSupabaseClient } from "@/core/supabase";
@@ -9,6 +8,8 @@ import { vehicleService, type Vehicle } from "@/services/vehicles";
 import { recordLicence, signUpOnApp, type Account } from "../../__tests__/helpers/accounts";
 
 export interface LicensedDriver extends Account {
+  /** The app's client, signed in as the driver. */
+  client: SupabaseClient;
   vehicle: Vehicle;
 }
 
@@ -21,7 +22,7 @@ export async function licensedDriver(label = "driver", seats = 14): Promise<Lice
     registrationNumber: "N 1234 W",
     totalSeats: seats,
   });
-  return { ...account, vehicle };
+  return { ...account, client: requireSupabaseClient(), vehicle };
 }
 
 export function tripInput(driver: LicensedDriver, overrides: Partial<CreateTripInput> = {}): CreateTripInput {
@@ -44,29 +45,4 @@ export function tripInput(driver: LicensedDriver, overrides: Partial<CreateTripI
 
 export function publishTrip(driver: LicensedDriver, overrides: Partial<CreateTripInput> = {}) {
   return tripService.createTrip(tripInput(driver, overrides));
-}
-
-export async function requestSeats(
-  passenger: { client: SupabaseClient; id: string },
-  tripId: string,
-  seats = 1,
-): Promise<string> {
-  const { data, error } = await passenger.client.rpc("create_booking_with_seat_check", {
-    p_trip_id: tripId,
-    p_passenger_profile_id: passenger.id,
-    p_booking_type: "passenger",
-    p_seats_requested: seats,
-    p_passenger_name: "Pat Passenger",
-    p_phone: "+264811234567",
-    p_pickup_point: "Windhoek",
-    p_allow_repeat_booking: true,
-  });
-  if (error) throw error;
-  return (data as { id: string }[])[0].id;
-}
-
-/** A status change through the booking procedure, by the given client (the app's client is the driver). */
-export async function moveBooking(bookingId: string, status: string, client: SupabaseClient = requireSupabaseClient()) {
-  const { error } = await client.rpc("apply_booking_status", { p_booking_id: bookingId, p_status: status });
-  if (error) throw error;
 }

@@ -5,8 +5,8 @@ import { tripService } from "@/services/trips";
 import { vehicleService } from "@/services/vehicles";
 
 import { serviceClient } from "../../../../jest/stack";
-import { signUpElsewhere } from "../../__tests__/helpers/accounts";
-import { licensedDriver, moveBooking, publishTrip, requestSeats, type LicensedDriver } from "./tripFixtures";
+import { seedBooking, setBookingStatus, signUpUser } from "../../__tests__/stackFixtures";
+import { licensedDriver, publishTrip, type LicensedDriver } from "./tripFixtures";
 
 const FALLBACK = "We couldn’t complete this trip request right now. Please try again.";
 
@@ -25,8 +25,8 @@ test("a trip reads with its driver, vehicle photos, stops and the availability o
   await vehicleService.addVehicleImage({ ...photo, objectKey: "vehicles/a.jpg", publicUrl: "https://cdn.example.test/a.jpg" });
   await vehicleService.addVehicleImage({ ...photo, objectKey: "vehicles/b.jpg", publicUrl: "https://cdn.example.test/b.jpg" });
   const trip = await publishTrip(driver, { availableSeats: 3, routeStops: ["Rehoboth"] });
-  const passenger = await signUpElsewhere("reads", "Pat Passenger");
-  await moveBooking(await requestSeats(passenger, trip.id, 2), "approved");
+  const passenger = await signUpUser("Pat Passenger", "reads");
+  await setBookingStatus(driver, await seedBooking(passenger, trip.id, 2), "approved");
 
   const read = await tripService.getTripById(trip.id);
   expect(read).toMatchObject({
@@ -76,8 +76,8 @@ test("the stops made for a trip without stop rows are no stops to ask the backen
 test("a trip whose only booking was rejected has booking activity", async () => {
   const trip = await publishTrip(driver);
   expect(await tripService.hasTripBookingActivity(trip.id)).toBe(false);
-  const passenger = await signUpElsewhere("activity", "Pat Passenger");
-  await moveBooking(await requestSeats(passenger, trip.id), "rejected");
+  const passenger = await signUpUser("Pat Passenger", "activity");
+  await setBookingStatus(driver, await seedBooking(passenger, trip.id), "rejected");
   expect(await tripService.hasTripBookingActivity(trip.id)).toBe(true);
 });
 

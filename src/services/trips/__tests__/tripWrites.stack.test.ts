@@ -4,8 +4,9 @@ import { tripService } from "@/services/trips";
 import { vehicleService } from "@/services/vehicles";
 
 import { serviceClient } from "../../../../jest/stack";
-import { signUpElsewhere, signUpOnApp } from "../../__tests__/helpers/accounts";
-import { licensedDriver, moveBooking, publishTrip, requestSeats, tripInput, type LicensedDriver } from "./tripFixtures";
+import { signUpOnApp } from "../../__tests__/helpers/accounts";
+import { seedBooking, setBookingStatus, signUpUser } from "../../__tests__/stackFixtures";
+import { licensedDriver, publishTrip, tripInput, type LicensedDriver } from "./tripFixtures";
 
 const FALLBACK = "We couldn’t complete this trip request right now. Please try again.";
 const admin = serviceClient();
@@ -196,9 +197,9 @@ describe("editing a trip", () => {
   describe("once a passenger has booked", () => {
     test("even a cancelled booking locks the route, price, seats and stops; notes stay editable", async () => {
       const trip = await publishTrip(driver, { routeStops: ["Okahandja"] });
-      const passenger = await signUpElsewhere("lock", "Pat Passenger");
-      const bookingId = await requestSeats(passenger, trip.id);
-      await moveBooking(bookingId, "cancelled", passenger.client);
+      const passenger = await signUpUser("Pat Passenger", "lock");
+      const bookingId = await seedBooking(passenger, trip.id);
+      await setBookingStatus(passenger, bookingId, "cancelled");
       expect(await tripService.hasTripBookingActivity(trip.id)).toBe(true);
 
       const activity = "This trip already has passenger activity. Only minor details can be edited.";
@@ -249,11 +250,11 @@ describe("status changes", () => {
   test("cancelling a trip cancels its pending requests and leaves approved bookings", async () => {
     const trip = await publishTrip(driver);
     const [first, second, third] = await Promise.all(
-      ["one", "two", "three"].map((label) => signUpElsewhere(`cancel-${label}`, "Pat Passenger")),
+      ["one", "two", "three"].map((label) => signUpUser("Pat Passenger", `cancel-${label}`)),
     );
-    const pending = [await requestSeats(first, trip.id), await requestSeats(second, trip.id)];
-    const approved = await requestSeats(third, trip.id);
-    await moveBooking(approved, "approved");
+    const pending = [await seedBooking(first, trip.id), await seedBooking(second, trip.id)];
+    const approved = await seedBooking(third, trip.id);
+    await setBookingStatus(driver, approved, "approved");
 
     await tripService.updateTripStatus(trip.id, "cancelled");
     const { data } = await admin.from("bookings").select("id, status").eq("trip_id", trip.id);

@@ -89,9 +89,10 @@ export function createResetCodeStore(service: () => SupabaseClient, secret: stri
       return same(row.code_hash, digest("code", email, code)) ? { ok: true, row } : { ok: false };
     },
 
+    /** Takes no try: the code's tries may all be spent by the time it was right, and the token is unguessable. */
     async checkToken(email: string, token: string): Promise<CodeCheck> {
       const row = await latestLiveCode(email);
-      if (!row?.reset_token_hash || !(await takeAttempt(row))) return { ok: false };
+      if (!row?.reset_token_hash) return { ok: false };
       return same(row.reset_token_hash, digest("token", email, token)) ? { ok: true, row } : { ok: false };
     },
 

@@ -3,7 +3,7 @@ import WebSocket from "ws";
 
 import type { WalletTransactionRow } from "@/services/wallet/types";
 
-import { bookSeat, seedTrip, type Stack, type TestUser } from "./harness";
+import { bookSeat, seedTrip, type BackendStack, type TestUser } from "./harness";
 
 /**
  * Money rows for ledger tests, written with the service role the way the hosted dashboard would seed
@@ -16,7 +16,7 @@ export interface RequestSeen {
 
 /** A service-role client that awaits `before` ahead of every request it sends. */
 export function interceptingServiceClient(
-  stack: Stack,
+  stack: BackendStack,
   before: (request: RequestSeen) => Promise<void> | void,
 ): SupabaseClient {
   const intercepted: typeof fetch = async (input, init) => {
@@ -56,7 +56,7 @@ function must<T>(result: { data: unknown; error: { message: string } | null }, w
 }
 
 /** The user's wallet with this balance and status (created when missing). */
-export async function fundWallet(stack: Stack, userId: string, balanceCents: number, status = "active"): Promise<string> {
+export async function fundWallet(stack: BackendStack, userId: string, balanceCents: number, status = "active"): Promise<string> {
   const row = must<{ id: string }>(
     await stack.service
       .from("wallets")
@@ -68,7 +68,7 @@ export async function fundWallet(stack: Stack, userId: string, balanceCents: num
   return row.id;
 }
 
-export async function walletBalance(stack: Stack, userId: string): Promise<number | null> {
+export async function walletBalance(stack: BackendStack, userId: string): Promise<number | null> {
   const { data } = await stack.service.from("wallets").select("balance_cents").eq("user_id", userId).maybeSingle();
   return data ? Number(data.balance_cents) : null;
 }
@@ -77,7 +77,7 @@ export type LedgerEntry = Omit<WalletTransactionRow, "wallet_id" | "created_at" 
   metadata: Record<string, unknown>;
 };
 
-export async function ledgerEntries(stack: Stack, referenceId: string): Promise<LedgerEntry[]> {
+export async function ledgerEntries(stack: BackendStack, referenceId: string): Promise<LedgerEntry[]> {
   return must<LedgerEntry[]>(
     await stack.service
       .from("wallet_transactions")
@@ -88,7 +88,7 @@ export async function ledgerEntries(stack: Stack, referenceId: string): Promise<
   );
 }
 
-export async function paymentRecord(stack: Stack, bookingId: string) {
+export async function paymentRecord(stack: BackendStack, bookingId: string) {
   const { data } = await stack.service
     .from("booking_payments")
     .select("payment_status, paid_amount_cents, pending_amount_cents, total_cost_cents, wallet_transaction_id")
@@ -106,7 +106,7 @@ export interface BookingCast {
 }
 
 /** A driver's trip and a passenger who books it; each booking may get its payment record. */
-export async function bookingCast(stack: Stack): Promise<BookingCast> {
+export async function bookingCast(stack: BackendStack): Promise<BookingCast> {
   const { driver, passenger } = await stack.signUpCast();
   const trip = await seedTrip(stack.service, driver, { seats: 10 });
   return {

@@ -4,7 +4,8 @@
  */
 export interface NamespaceCache<T> {
   get(key: string): T | undefined;
-  set(key: string, value: T): void;
+  /** `ttlMs`, when given, replaces the cache's time to live for this entry. */
+  set(key: string, value: T, ttlMs?: number): void;
   clear(): void;
   readonly size: number;
 }
@@ -29,9 +30,9 @@ export function createNamespaceCache<T>({
       }
       return entry.value;
     },
-    set(key, value) {
+    set(key, value, entryTtlMs = ttlMs) {
       entries.delete(key);
-      entries.set(key, { value, expiresAt: now() + ttlMs });
+      entries.set(key, { value, expiresAt: now() + entryTtlMs });
       while (entries.size > maxEntries) {
         const oldest = entries.keys().next().value;
         if (oldest === undefined) break;

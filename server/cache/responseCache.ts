@@ -7,7 +7,6 @@ export interface NamespaceCache<T> {
   /** `ttlMs`, when given, replaces the cache's time to live for this entry. */
   set(key: string, value: T, ttlMs?: number): void;
   clear(): void;
-  readonly size: number;
 }
 
 export function createNamespaceCache<T>({
@@ -41,9 +40,6 @@ export function createNamespaceCache<T>({
     },
     clear() {
       entries.clear();
-    },
-    get size() {
-      return entries.size;
     },
   };
 }

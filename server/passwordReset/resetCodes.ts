@@ -6,8 +6,8 @@ import type { SupabaseClient } from "@supabase/supabase-js";
  * Six-digit reset codes, kept only as keyed hashes: each lives 15 minutes, allows five tries (a try is
  * taken before the comparison, so parallel guesses cannot exceed it) and sets a password once.
  */
-export const RESET_CODE_TTL_MS = 15 * 60 * 1000;
-export const RESET_CODE_MAX_ATTEMPTS = 5;
+const RESET_CODE_TTL_MS = 15 * 60 * 1000;
+const RESET_CODE_MAX_ATTEMPTS = 5;
 
 interface ResetCodeRow {
   id: string;
@@ -120,5 +120,3 @@ export function createResetCodeStore(service: () => SupabaseClient, secret: stri
     },
   };
 }
-
-export type ResetCodeStore = ReturnType<typeof createResetCodeStore>;

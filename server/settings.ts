@@ -52,10 +52,10 @@ export interface MailSettings {
   from: string;
 }
 
-export const DEFAULT_PORT = 8787;
-export const DEFAULT_HOST = "127.0.0.1";
-export const DEFAULT_PAYSTACK_BASE_URL = "https://api.paystack.co";
-export const DEFAULT_MAIL_FROM = "Wendaro <no-reply@wendaro.app>";
+const DEFAULT_PORT = 8787;
+const DEFAULT_HOST = "127.0.0.1";
+const DEFAULT_PAYSTACK_BASE_URL = "https://api.paystack.co";
+const DEFAULT_MAIL_FROM = "Wendaro <no-reply@wendaro.app>";
 
 type Env = Record<string, string | undefined>;
 

@@ -8,17 +8,17 @@ import {
 import type { PaymentNotification } from "@/services/payments/paymentNotifications";
 import { createWalletService } from "@/services/wallet/walletOperations";
 
-import { startStack, type Stack } from "./harness";
+import { startStack, type BackendStack } from "./harness";
 import { bookingCast, fundWallet, ledgerEntries, paymentRecord, walletBalance, type BookingCast } from "./walletFixtures";
 
-let stack: Stack;
+let stack: BackendStack;
 let cast: BookingCast;
 let notifications: PaymentNotification[];
 let tripCacheDrops: number;
 let payments: BookingPaymentService;
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ api: false });
   cast = await bookingCast(stack);
   const wallet = createWalletService({ client: () => stack.service });
   payments = createBookingPaymentService({

@@ -5,8 +5,9 @@ import { seedVehicleTrip, type SeededVehicleTrip } from "../../jest/tripSeed";
 import { startApiServer, type RunningApiServer } from "../testing";
 
 /**
- * One local backend and one API server for a test file, with helpers to make users and the rows a test
- * needs. Rows are written with the service role, the way the hosted dashboard would seed them.
+ * One local backend and (unless a file needs only the backend) one API server for a test file, with helpers
+ * to make users and the rows a test needs. Rows are written with the service role, the way the hosted
+ * dashboard would seed them.
  */
 export interface TestUser {
   id: string;
@@ -16,36 +17,36 @@ export interface TestUser {
   client: SupabaseClient;
 }
 
-export interface Stack {
+export interface BackendStack {
   backendUrl: string;
   /** For tests that build their own privileged clients (request interception). */
   serviceRoleKey: string;
-  api: RunningApiServer;
   service: SupabaseClient;
   signUp(name?: string): Promise<TestUser>;
   /** A fresh client of the backend with the publishable key, signed in as nobody. */
   anonClient(): SupabaseClient;
   /** A trip's driver, one of its passengers, and someone who has nothing to do with either. */
   signUpCast(): Promise<{ driver: TestUser; passenger: TestUser; stranger: TestUser }>;
-  call(path: string, init?: RequestInit & { token?: string; json?: unknown }): Promise<Response>;
   stop(): Promise<void>;
 }
 
-export async function startStack({ serverEnv = {} }: { serverEnv?: Record<string, string> } = {}): Promise<Stack> {
+export interface Stack extends BackendStack {
+  api: RunningApiServer;
+  call(path: string, init?: RequestInit & { token?: string; json?: unknown }): Promise<Response>;
+}
+
+export function startStack(options: { api: false }): Promise<BackendStack>;
+export function startStack(options?: { api?: true; serverEnv?: Record<string, string> }): Promise<Stack>;
+export async function startStack({
+  api: withApi = true,
+  serverEnv = {},
+}: { api?: boolean; serverEnv?: Record<string, string> } = {}): Promise<BackendStack | Stack> {
   const backend = await startLocalBackend();
-  let api: RunningApiServer;
-  try {
-    api = await startApiServer({ backend, env: serverEnv });
-  } catch (error) {
-    await backend.stop();
-    throw error;
-  }
   const service = createBackendClient(backend, { serviceRole: true });
 
-  const stack: Stack = {
+  const base: BackendStack = {
     backendUrl: backend.url,
     serviceRoleKey: backend.serviceRoleKey,
-    api,
     service,
     async signUp(name = "Test User") {
       const user = await signUpTestUser(backend);
@@ -58,12 +59,26 @@ export async function startStack({ serverEnv = {} }: { serverEnv?: Record<string
     anonClient: () => createBackendClient(backend),
     async signUpCast() {
       const [driver, passenger, stranger] = await Promise.all([
-        stack.signUp("Dana Driver"),
-        stack.signUp("Pat Passenger"),
-        stack.signUp("Sam Stranger"),
+        base.signUp("Dana Driver"),
+        base.signUp("Pat Passenger"),
+        base.signUp("Sam Stranger"),
       ]);
       return { driver, passenger, stranger };
     },
+    stop: () => backend.stop(),
+  };
+  if (!withApi) return base;
+
+  let api: RunningApiServer;
+  try {
+    api = await startApiServer({ backend, env: serverEnv });
+  } catch (error) {
+    await backend.stop();
+    throw error;
+  }
+  return {
+    ...base,
+    api,
     call(path, { token, json, headers, ...init } = {}) {
       return fetch(`${api.url}${path}`, {
         ...init,
@@ -80,7 +95,6 @@ export async function startStack({ serverEnv = {} }: { serverEnv?: Record<string
       await backend.stop();
     },
   };
-  return stack;
 }
 
 export type SeededTrip = SeededVehicleTrip;

@@ -4,13 +4,18 @@ let stack: Stack;
 let user: TestUser;
 
 beforeAll(async () => {
-  stack = await startStack();
+  // Behind a trusted proxy, so a test can call from its own address and keep clear of the others' limit.
+  stack = await startStack({ serverEnv: { TRUST_PROXY: "1" } });
   user = await stack.signUp("Reset Me");
 }, 120_000);
 
 afterAll(() => stack?.stop());
 
-const step = (name: string, body: unknown) => stack.call(`/api/auth/password-reset/${name}`, { json: body });
+const step = (name: string, body: unknown, address?: string) =>
+  stack.call(`/api/auth/password-reset/${name}`, {
+    json: body,
+    headers: address ? { "X-Forwarded-For": address } : undefined,
+  });
 
 async function mailedCodes(email: string): Promise<string[]> {
   const response = await fetch(`${stack.backendUrl}/local/mail?to=${encodeURIComponent(email)}`);
@@ -68,6 +73,24 @@ describe("password reset", () => {
       expect((await step("verify", { email: user.email, code: wrong })).status).toBe(400);
     }
     expect((await step("verify", { email: user.email, code })).status).toBe(400);
+  });
+
+  it("accepts the token of a code that was right on its last try", async () => {
+    const address = "203.0.113.50";
+    await step("request", { email: user.email }, address);
+    const [code] = await mailedCodes(user.email);
+    const wrong = code === "000000" ? "111111" : "000000";
+    for (let i = 0; i < 4; i += 1) {
+      expect((await step("verify", { email: user.email, code: wrong }, address)).status).toBe(400);
+    }
+    const verified = await step("verify", { email: user.email, code }, address);
+    expect(verified.status).toBe(200);
+    const { resetToken } = await verified.json();
+
+    const password = "fifth try lucky 5";
+    const updated = await step("update", { email: user.email, password, resetToken }, address);
+    expect(updated.status).toBe(200);
+    expect(await canSignIn(user.email, password)).toBe(true);
   });
 
   it.each([

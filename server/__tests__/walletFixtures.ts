@@ -4,7 +4,7 @@ import WebSocket from "ws";
 import type { WalletTransactionRow } from "@/services/wallet/types";
 
 import { must } from "../../jest/tripSeed";
-import { bookSeat, seedTrip, type Stack, type TestUser } from "./harness";
+import { bookSeat, seedTrip, type BackendStack, type TestUser } from "./harness";
 
 /**
  * Money rows for ledger tests, written with the service role the way the hosted dashboard would seed
@@ -17,7 +17,7 @@ export interface RequestSeen {
 
 /** A service-role client that awaits `before` ahead of every request it sends. */
 export function interceptingServiceClient(
-  stack: Stack,
+  stack: BackendStack,
   before: (request: RequestSeen) => Promise<void> | void,
 ): SupabaseClient {
   const intercepted: typeof fetch = async (input, init) => {
@@ -52,7 +52,7 @@ export function barrier(parties: number, matches: (request: RequestSeen) => bool
 export const isWalletWrite = ({ method, url }: RequestSeen) => method === "PATCH" && url.includes("/rest/v1/wallets");
 
 /** The user's wallet with this balance and status (created when missing). */
-export async function fundWallet(stack: Stack, userId: string, balanceCents: number, status = "active"): Promise<string> {
+export async function fundWallet(stack: BackendStack, userId: string, balanceCents: number, status = "active"): Promise<string> {
   const row = must<{ id: string }>(
     await stack.service
       .from("wallets")
@@ -64,7 +64,7 @@ export async function fundWallet(stack: Stack, userId: string, balanceCents: num
   return row.id;
 }
 
-export async function walletBalance(stack: Stack, userId: string): Promise<number | null> {
+export async function walletBalance(stack: BackendStack, userId: string): Promise<number | null> {
   const { data } = await stack.service.from("wallets").select("balance_cents").eq("user_id", userId).maybeSingle();
   return data ? Number(data.balance_cents) : null;
 }
@@ -73,7 +73,7 @@ export type LedgerEntry = Omit<WalletTransactionRow, "wallet_id" | "created_at" 
   metadata: Record<string, unknown>;
 };
 
-export async function ledgerEntries(stack: Stack, referenceId: string): Promise<LedgerEntry[]> {
+export async function ledgerEntries(stack: BackendStack, referenceId: string): Promise<LedgerEntry[]> {
   return must<LedgerEntry[]>(
     await stack.service
       .from("wallet_transactions")
@@ -84,7 +84,7 @@ export async function ledgerEntries(stack: Stack, referenceId: string): Promise<
   );
 }
 
-export async function paymentRecord(stack: Stack, bookingId: string) {
+export async function paymentRecord(stack: BackendStack, bookingId: string) {
   const { data } = await stack.service
     .from("booking_payments")
     .select("payment_status, paid_amount_cents, pending_amount_cents, total_cost_cents, wallet_transaction_id")
@@ -102,7 +102,7 @@ export interface BookingCast {
 }
 
 /** A driver's trip and a passenger who books it; each booking may get its payment record. */
-export async function bookingCast(stack: Stack): Promise<BookingCast> {
+export async function bookingCast(stack: BackendStack): Promise<BookingCast> {
   const { driver, passenger } = await stack.signUpCast();
   const trip = await seedTrip(stack.service, driver, { seats: 10 });
   return {

@@ -4,7 +4,7 @@ import { randomUUID } from "node:crypto";
 
 import { createWalletService, type WalletOperations } from "@/services/wallet/walletOperations";
 
-import { startStack, type Stack } from "./harness";
+import { startStack, type BackendStack } from "./harness";
 import {
   barrier,
   bookingCast,
@@ -18,11 +18,11 @@ import {
   type RequestSeen,
 } from "./walletFixtures";
 
-let stack: Stack;
+let stack: BackendStack;
 let wallet: WalletOperations;
 
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ api: false });
   wallet = createWalletService({ client: () => stack.service });
 }, 120_000);
 

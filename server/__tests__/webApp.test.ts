@@ -56,3 +56,21 @@ describe("the exported web app", () => {
     },
   );
 });
+
+describe("before the web app is exported", () => {
+  it("answers 404 with how to build it, then serves the app once it is there", async () => {
+    const dist = path.join(base, "later");
+    const later = new Hono();
+    later.on(["GET", "HEAD"], "*", createWebAppHandler(dist));
+
+    const missing = await later.request("/trip/ABC123");
+    expect(missing.status).toBe(404);
+    expect(await missing.text()).toContain("npm start");
+
+    await mkdir(dist);
+    await writeFile(path.join(dist, "index.html"), "<!doctype html><title>later</title>");
+    const served = await later.request("/trip/ABC123");
+    expect(served.status).toBe(200);
+    expect(await served.text()).toContain("<title>later</title>");
+  });
+});

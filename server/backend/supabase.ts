@@ -16,13 +16,10 @@ export interface BackendSettings {
 
 /** The server's ways into the backend: token checks, clients bound to a caller, and the privileged client. */
 export interface Backend {
-  readonly url: string;
   /** Asks the backend's auth who the token belongs to; null for a token it refuses. */
   verifyAccessToken(token: string): Promise<AuthenticatedUser | null>;
   /** A client acting as the token's user, so row-level security applies. */
   userClient(token: string): SupabaseClient;
-  /** A client without a user (anon role). */
-  anonClient(): SupabaseClient;
   /** The service-role client; only for the operations that need privilege. */
   serviceClient(): SupabaseClient;
   hasServiceRole(): boolean;
@@ -44,7 +41,6 @@ const USER_CLIENTS = 200;
 export function createBackend(settings: BackendSettings, fetchImpl: typeof fetch = fetch): Backend {
   const url = settings.supabaseUrl;
   let service: SupabaseClient | undefined;
-  let anon: SupabaseClient | undefined;
   const userClients = new Map<string, SupabaseClient>();
 
   const requireServiceKey = () => {
@@ -59,7 +55,6 @@ export function createBackend(settings: BackendSettings, fetchImpl: typeof fetch
   };
 
   return {
-    url,
     async verifyAccessToken(token) {
       const response = await fetchImpl(`${url}/auth/v1/user`, {
         headers: { apikey: settings.supabasePublishableKey, Authorization: `Bearer ${token}` },
@@ -86,10 +81,6 @@ export function createBackend(settings: BackendSettings, fetchImpl: typeof fetch
       }
       userClients.set(token, client);
       return client;
-    },
-    anonClient() {
-      anon ??= createClient(url, settings.supabasePublishableKey, { ...clientOptions, global: { fetch: fetchImpl } });
-      return anon;
     },
     serviceClient() {
       service ??= createClient(url, requireServiceKey(), { ...clientOptions, global: { fetch: fetchImpl } });

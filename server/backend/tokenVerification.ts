@@ -1,5 +1,7 @@
 import { createHash } from "node:crypto";
 
+import { createNamespaceCache } from "../cache/responseCache";
+
 import type { AuthenticatedUser } from "./supabase";
 
 export interface TokenVerificationCacheOptions {
@@ -29,24 +31,16 @@ export function cacheTokenVerification(
   verify: (token: string) => Promise<AuthenticatedUser | null>,
   { ttlMs = 30_000, maxEntries = 2_000, now = Date.now }: TokenVerificationCacheOptions = {},
 ): (token: string) => Promise<AuthenticatedUser | null> {
-  const entries = new Map<string, { user: AuthenticatedUser; expiresAt: number }>();
+  const cache = createNamespaceCache<AuthenticatedUser>({ ttlMs, maxEntries, now });
   return async (token) => {
     const key = createHash("sha256").update(token).digest("base64url");
-    const cached = entries.get(key);
-    if (cached && cached.expiresAt > now()) return cached.user;
-    entries.delete(key);
+    const cached = cache.get(key);
+    if (cached) return cached;
 
     const user = await verify(token);
     if (!user) return null;
-    const expiresAt = Math.min(now() + ttlMs, tokenExpiryMs(token) ?? Number.POSITIVE_INFINITY);
-    if (expiresAt > now()) {
-      entries.set(key, { user, expiresAt });
-      while (entries.size > maxEntries) {
-        const oldest = entries.keys().next().value;
-        if (oldest === undefined) break;
-        entries.delete(oldest);
-      }
-    }
+    const lifeMs = Math.min(ttlMs, (tokenExpiryMs(token) ?? Number.POSITIVE_INFINITY) - now());
+    if (lifeMs > 0) cache.set(key, user, lifeMs);
     return user;
   };
 }

@@ -4,9 +4,9 @@
  */
 export interface NamespaceCache<T> {
   get(key: string): T | undefined;
-  set(key: string, value: T): void;
+  /** `ttlMs`, when given, replaces the cache's time to live for this entry. */
+  set(key: string, value: T, ttlMs?: number): void;
   clear(): void;
-  readonly size: number;
 }
 
 export function createNamespaceCache<T>({
@@ -29,9 +29,9 @@ export function createNamespaceCache<T>({
       }
       return entry.value;
     },
-    set(key, value) {
+    set(key, value, entryTtlMs = ttlMs) {
       entries.delete(key);
-      entries.set(key, { value, expiresAt: now() + ttlMs });
+      entries.set(key, { value, expiresAt: now() + entryTtlMs });
       while (entries.size > maxEntries) {
         const oldest = entries.keys().next().value;
         if (oldest === undefined) break;
@@ -40,9 +40,6 @@ export function createNamespaceCache<T>({
     },
     clear() {
       entries.clear();
-    },
-    get size() {
-      return entries.size;
     },
   };
 }

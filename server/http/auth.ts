@@ -12,7 +12,7 @@ export interface AppEnv {
 
 const BEARER = /^Bearer ([^\s]{1,8192})$/;
 
-export function readBearerToken(c: Context): string | null {
+function readBearerToken(c: Context): string | null {
   const match = BEARER.exec(c.req.header("authorization") ?? "");
   return match ? match[1] : null;
 }

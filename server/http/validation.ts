@@ -4,7 +4,7 @@ import type { z } from "zod";
 import { HttpError, badRequest } from "./errors";
 import { consumeWithin } from "./streams";
 
-export const DEFAULT_JSON_LIMIT_BYTES = 64 * 1024;
+const DEFAULT_JSON_LIMIT_BYTES = 64 * 1024;
 
 /** Reads the raw body up to a byte limit, refusing a larger one before it is buffered whole. */
 export async function readRawBody(c: Context, maxBytes: number): Promise<Buffer> {

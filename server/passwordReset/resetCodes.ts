@@ -6,8 +6,8 @@ import type { SupabaseClient } from "@supabase/supabase-js";
  * Six-digit reset codes, kept only as keyed hashes: each lives 15 minutes, allows five tries (a try is
  * taken before the comparison, so parallel guesses cannot exceed it) and sets a password once.
  */
-export const RESET_CODE_TTL_MS = 15 * 60 * 1000;
-export const RESET_CODE_MAX_ATTEMPTS = 5;
+const RESET_CODE_TTL_MS = 15 * 60 * 1000;
+const RESET_CODE_MAX_ATTEMPTS = 5;
 
 interface ResetCodeRow {
   id: string;
@@ -89,9 +89,10 @@ export function createResetCodeStore(service: () => SupabaseClient, secret: stri
       return same(row.code_hash, digest("code", email, code)) ? { ok: true, row } : { ok: false };
     },
 
+    /** Takes no try: the code's tries may all be spent by the time it was right, and the token is unguessable. */
     async checkToken(email: string, token: string): Promise<CodeCheck> {
       const row = await latestLiveCode(email);
-      if (!row?.reset_token_hash || !(await takeAttempt(row))) return { ok: false };
+      if (!row?.reset_token_hash) return { ok: false };
       return same(row.reset_token_hash, digest("token", email, token)) ? { ok: true, row } : { ok: false };
     },
 
@@ -119,5 +120,3 @@ export function createResetCodeStore(service: () => SupabaseClient, secret: stri
     },
   };
 }
-
-export type ResetCodeStore = ReturnType<typeof createResetCodeStore>;

@@ -31,11 +31,11 @@ export interface PaystackClient {
   verifyWebhookSignature(rawBody: Buffer, signature: string | undefined): boolean;
 }
 
-export const PAYSTACK_INVALID_RESPONSE = "Paystack returned invalid response";
-export const PAYSTACK_UNAVAILABLE = "Paystack service unavailable";
-export const PAYSTACK_INVALID_VERIFICATION = "Invalid response from Paystack";
-export const PAYSTACK_VERIFICATION_UNAVAILABLE = "Paystack verification unavailable";
-export const PAYSTACK_TRANSACTION_NOT_FOUND = "Transaction not found in Paystack";
+const PAYSTACK_INVALID_RESPONSE = "Paystack returned invalid response";
+const PAYSTACK_UNAVAILABLE = "Paystack service unavailable";
+const PAYSTACK_INVALID_VERIFICATION = "Invalid response from Paystack";
+const PAYSTACK_VERIFICATION_UNAVAILABLE = "Paystack verification unavailable";
+const PAYSTACK_TRANSACTION_NOT_FOUND = "Transaction not found in Paystack";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);

@@ -213,7 +213,8 @@ export function createTopupService(deps: TopupServiceDeps) {
       );
     const email = caller.user.email;
     // Checked before the wallet is opened, so nobody opens one for someone else.
-    if (caller.user.id !== id || !email) return failed(new Error("Authenticated user email is unavailable for topup."));
+    if (caller.user.id !== id) return failed(new Error("The caller may only top up their own wallet."));
+    if (!email) return failed(new Error("Authenticated user email is unavailable for topup."));
 
     const ensured = await createWalletService({ client: () => deps.userClient(caller.token) }).ensureWalletExists(id);
     if (!ensured.success) return ensured;

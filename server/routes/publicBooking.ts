@@ -72,33 +72,30 @@ export function publicBookingRoutes(ctx: ServerContext) {
       { urls: ctx.urls },
     );
     return {
-      row,
-      trip: {
-        id: mapped.id,
-        origin: mapped.origin,
-        destination: mapped.destination,
-        departureDate: mapped.departureDate,
-        departureDateIso: mapped.departureDateIso,
-        departureTime: mapped.departureTime,
-        priceNad: mapped.priceNad,
-        seatsLeft: mapped.seatsLeft,
-        totalSeats: mapped.totalSeats,
-        status: mapped.status,
-        availabilityStatus: mapped.availabilityStatus,
-        parcelAllowed: mapped.parcelAllowed,
-        publicShareCode: code,
-        driver: { name: mapped.driver.name },
-        routeStops: mapped.routeStops.map(({ id, label, orderIndex }) => ({ id, label, orderIndex })),
-      },
+      id: mapped.id,
+      origin: mapped.origin,
+      destination: mapped.destination,
+      departureDate: mapped.departureDate,
+      departureDateIso: mapped.departureDateIso,
+      departureTime: mapped.departureTime,
+      priceNad: mapped.priceNad,
+      seatsLeft: mapped.seatsLeft,
+      totalSeats: mapped.totalSeats,
+      status: mapped.status,
+      availabilityStatus: mapped.availabilityStatus,
+      parcelAllowed: mapped.parcelAllowed,
+      publicShareCode: code,
+      driver: { name: mapped.driver.name },
+      routeStops: mapped.routeStops.map(({ id, label, orderIndex }) => ({ id, label, orderIndex })),
     };
   }
 
   routes.get("/api/public-trip/:code", async (c) => {
     if (!ctx.limits.publicTripByAddress.hit(address(c))) throw tooManyRequests();
     const code = parseWith(shareCode, c.req.param("code"));
-    const found = await loadPublicTrip(code);
-    if (!found) throw notFound(UNAVAILABLE);
-    return c.json({ trip: found.trip });
+    const trip = await loadPublicTrip(code);
+    if (!trip) throw notFound(UNAVAILABLE);
+    return c.json({ trip });
   });
 
   routes.post("/api/public/bookings", async (c) => {

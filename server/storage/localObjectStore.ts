@@ -70,12 +70,8 @@ export function createLocalObjectStore(options: LocalObjectStoreOptions) {
       });
       return {
         uploadUrl: `${options.uploadOrigin}/objects/${target.key}?${query}`,
-        publicUrl: store.publicUrlFor(target.key),
+        publicUrl: buildPublicObjectUrl(options.publicBaseUrl, target.key),
       };
-    },
-
-    publicUrlFor(key) {
-      return buildPublicObjectUrl(options.publicBaseUrl, key);
     },
 
     async receivePut(key, params, contentType, body) {

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 
-import { sanitizeFileName, type UploadFolder } from "@/core/uploadPolicy";
+import { sanitizeFileName, uploadFolders, type UploadFolder } from "@/core/uploadPolicy";
 
 export interface UploadTarget {
   key: string;
@@ -18,7 +18,6 @@ export interface SignedUpload {
 /** Where uploaded files live: signs one PUT per object and names its public URL. */
 export interface ObjectStore {
   signUpload(target: UploadTarget): Promise<SignedUpload>;
-  publicUrlFor(key: string): string;
 }
 
 export const UPLOAD_URL_TTL_SECONDS = 15 * 60;
@@ -29,8 +28,9 @@ export function buildObjectKey(folder: UploadFolder, userId: string, fileName: s
   return `${folder}/${userId}/${randomUUID()}-${name}`;
 }
 
-const OBJECT_KEY = /^(chat|documents|trips|users|vehicles)\/[0-9a-f-]{36}\/[0-9a-f-]{36}-[a-z0-9._-]{1,120}$/;
+// No part can be "." or "..": the owner and the start of the name are uuids.
+const OBJECT_KEY = new RegExp(`^(${uploadFolders.join("|")})/[0-9a-f-]{36}/[0-9a-f-]{36}-[a-z0-9._-]{1,120}$`);
 
 export function isObjectKey(value: string): boolean {
-  return OBJECT_KEY.test(value) && !value.split("/").some((part) => part === "." || part === "..");
+  return OBJECT_KEY.test(value);
 }

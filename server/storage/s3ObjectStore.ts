@@ -33,8 +33,5 @@ export function createS3ObjectStore(options: S3ObjectStoreOptions): ObjectStore 
       });
       return { uploadUrl, publicUrl: buildPublicObjectUrl(options.publicBaseUrl, target.key) };
     },
-    publicUrlFor(key) {
-      return buildPublicObjectUrl(options.publicBaseUrl, key);
-    },
   };
 }

@@ -13,14 +13,18 @@ import { contentTypeFor } from "./contentTypes";
  */
 export function createWebAppHandler(rootDir: string) {
   const root = path.resolve(rootDir);
+  // Kept once found; until then (the app not yet exported) every request looks again.
+  let realRoot: string | undefined;
 
-  async function resolveInside(relative: string): Promise<string | null> {
+  async function resolveInside(relative: string): Promise<{ path: string; size: number } | null> {
     const candidate = path.resolve(root, `.${relative}`);
     if (candidate !== root && !candidate.startsWith(root + path.sep)) return null;
     try {
-      const [realRoot, real] = await Promise.all([realpath(root), realpath(candidate)]);
+      realRoot ??= await realpath(root);
+      const real = await realpath(candidate);
       if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return null;
-      return (await stat(real)).isFile() ? real : null;
+      const info = await stat(real);
+      return info.isFile() ? { path: real, size: info.size } : null;
     } catch {
       return null;
     }
@@ -49,16 +53,14 @@ export function createWebAppHandler(rootDir: string) {
     const file = decoded.endsWith("/") ? null : await resolveInside(decoded);
     if (file) {
       const hashed = decoded.startsWith("/_expo/static/");
-      const { size } = await stat(file);
-      return fileResponse(c, file, size, hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      return fileResponse(c, file.path, file.size, hashed ? "public, max-age=31536000, immutable" : "no-cache");
     }
     // A missing asset is a 404; a page path gets the app, which routes on the client.
     if (contentTypeFor(decoded) && path.extname(decoded).toLowerCase() !== ".html") {
       return c.text("Not found", 404);
     }
     const index = await resolveInside("/index.html");
-    if (!index) return c.text("The web app has not been exported (run npm run export:web).", 404);
-    const { size } = await stat(index);
-    return fileResponse(c, index, size, "no-cache");
+    if (!index) return c.text("The web app has not been exported (run npm start).", 404);
+    return fileResponse(c, index.path, index.size, "no-cache");
   };
 }

@@ -84,14 +84,21 @@ describe("notification create", () => {
     expect(await storedWithKey(key)).toHaveLength(0);
   });
 
-  it("refuses a key already used for another recipient", async () => {
+  it("keeps a key per recipient: one already used for someone else stores a notification of its own", async () => {
     const key = `shared:${randomUUID()}`;
-    await stack.call("/api/notifications/create", { token: driver.token, json: notice(driver.id, { idempotencyKey: key }) });
-    const response = await stack.call("/api/notifications/create", {
-      token: passenger.token,
-      json: notice(passenger.id, { idempotencyKey: key }),
+    const first = await stack.call("/api/notifications/create", {
+      token: driver.token,
+      json: notice(driver.id, { idempotencyKey: key }),
     });
-    expect(response.status).toBe(409);
+    expect(first.status).toBe(201);
+    const response = await stack.call("/api/notifications/create", {
+      token: stranger.token,
+      json: notice(stranger.id, { idempotencyKey: key }),
+    });
+    expect(response.status).toBe(201);
+    expect((await response.json()).notification).toMatchObject({ user_id: stranger.id });
+    const { data } = await stack.service.from("notifications").select("user_id").eq("idempotency_key", key);
+    expect((data ?? []).map((row) => row.user_id).sort()).toEqual([driver.id, stranger.id].sort());
   });
 
   it.each([

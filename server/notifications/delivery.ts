@@ -33,10 +33,12 @@ export class IdempotencyConflictError extends Error {
   override name = "IdempotencyConflictError";
 }
 
-async function findByKey(service: SupabaseClient, key: string): Promise<NotificationRecord | null> {
+/** The recipient's notification stored under the key, for an insert refused as a duplicate. */
+async function findByKey(service: SupabaseClient, userId: string, key: string): Promise<NotificationRecord | null> {
   const { data, error } = await service
     .from("notifications")
     .select(NOTIFICATION_COLUMNS)
+    .eq("user_id", userId)
     .eq("idempotency_key", key)
     .maybeSingle();
   if (error) throw new Error(`Notification lookup failed: ${error.message}`);
@@ -47,10 +49,6 @@ async function storeNotification(
   service: SupabaseClient,
   input: NotificationInput,
 ): Promise<{ notification: NotificationRecord; created: boolean }> {
-  if (input.idempotencyKey) {
-    const existing = await findByKey(service, input.idempotencyKey);
-    if (existing) return { notification: existing, created: false };
-  }
   const { data, error } = await service
     .from("notifications")
     .insert({
@@ -65,9 +63,9 @@ async function storeNotification(
     .select(NOTIFICATION_COLUMNS)
     .single();
   if (!error) return { notification: data as NotificationRecord, created: true };
-  // Two creations with one key at once: the loser answers the row the winner stored.
+  // The key is stored already for this recipient (also by a concurrent creation): answer that row.
   if (error.code === "23505" && input.idempotencyKey) {
-    const existing = await findByKey(service, input.idempotencyKey);
+    const existing = await findByKey(service, input.userId, input.idempotencyKey);
     if (existing) return { notification: existing, created: false };
   }
   throw new Error(`Notification insert failed: ${error.message}`);
@@ -132,8 +130,8 @@ async function pushToDevices(
 }
 
 /**
- * Stores a notification once per idempotency key (privileged: the caller's relation to the recipient is
- * checked before), then pushes a newly stored one to the recipient's active devices.
+ * Stores a notification once per recipient and idempotency key (privileged: the caller's relation to the
+ * recipient is checked before), then pushes a newly stored one to the recipient's active devices.
  */
 export async function createAndDeliverNotification(
   service: SupabaseClient,
@@ -141,9 +139,6 @@ export async function createAndDeliverNotification(
   input: NotificationInput,
 ): Promise<DeliveryOutcome> {
   const { notification, created } = await storeNotification(service, input);
-  if (notification.user_id !== input.userId) {
-    throw new IdempotencyConflictError("This idempotency key is already used for another notification.");
-  }
   if (!created) return { notification, created, pushDelivery: null, pushSkippedReason: "duplicate" };
   try {
     return { notification, created, ...(await pushToDevices(service, push, notification)) };

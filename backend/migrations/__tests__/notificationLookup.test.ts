@@ -53,3 +53,30 @@ it("refuses the anonymous key", async () => {
   );
   expect((await refusal(attempt)).code).toBe("42501");
 });
+
+describe("keys are per recipient", () => {
+  const notify = (identity: User, userId: string, key: string) =>
+    db.as(identity, (tx) =>
+      tx.query(
+        `insert into public.notifications (user_id, type, title, body, idempotency_key)
+         values ($1, 'booking_request', 'New booking request', 'Body', $2)`,
+        [userId, key],
+      ),
+    );
+
+  it("a key stored by someone for themselves does not block another recipient's notification", async () => {
+    const key = "booking-created:squatted";
+    await notify(stranger, stranger.id, key);
+    await notify(passenger, driver.id, key);
+    expect((await lookup(passenger, driver.id, key)).rows).toEqual([expect.objectContaining({ user_id: driver.id })]);
+    const { rows } = await db.query<{ user_id: string }>(
+      "select user_id from public.notifications where idempotency_key = $1 order by user_id",
+      [key],
+    );
+    expect(rows.map((row) => row.user_id)).toEqual([driver.id, stranger.id].sort());
+  });
+
+  it("one recipient still gets one notification per key", async () => {
+    expect((await refusal(notify(passenger, driver.id, "booking-created:one"))).code).toBe("23505");
+  });
+});

@@ -140,6 +140,41 @@ describe("driver documents", () => {
     expect(rows[0].status).toBe("verified");
   });
 
+  test.each(["rejected", "verified", "pending_review"])(
+    "a %s licence goes back to review only with a new file",
+    async (reviewed) => {
+      const driver = await newUser(db);
+      await addLicence(db, driver, reviewed, "documents/refused.pdf");
+      const sameFile = [
+        upsertLicence("uploaded", "documents/refused.pdf"),
+        "update public.driver_documents set status = 'uploaded' where driver_profile_id = $1",
+        "update public.driver_documents set status = 'uploaded', label = 'Again' where driver_profile_id = $1",
+      ];
+      for (const sql of sameFile) {
+        expect((await refusal(db.as(driver, (tx) => tx.query(sql, [driver.id])))).code).toBe("42501");
+      }
+      const stored = () =>
+        db.query<{ status: string; object_key: string }>(
+          "select status, object_key from public.driver_documents where driver_profile_id = $1",
+          [driver.id],
+        );
+      expect((await stored()).rows).toEqual([{ status: reviewed, object_key: "documents/refused.pdf" }]);
+
+      // An uploaded licence may still be relabelled or replaced.
+      await db.as(driver, (tx) => tx.query(upsertLicence("uploaded", "documents/second.pdf"), [driver.id]));
+      await db.as(driver, (tx) => tx.query(upsertLicence("uploaded", "documents/second.pdf"), [driver.id]));
+      expect((await stored()).rows).toEqual([{ status: "uploaded", object_key: "documents/second.pdf" }]);
+
+      // The reviewer may put it back as it was.
+      await db.as("service_role", (tx) =>
+        tx.query("update public.driver_documents set status = $2 where driver_profile_id = $1", [driver.id, reviewed]),
+      );
+      await db.as("service_role", (tx) =>
+        tx.query("update public.driver_documents set status = 'uploaded' where driver_profile_id = $1", [driver.id]),
+      );
+    },
+  );
+
   test("nobody uploads or reads documents for another driver", async () => {
     const driver = await newUser(db);
     const other = await newUser(db);

@@ -222,6 +222,21 @@ describe("chat", () => {
     expect((await refusal(db.as(stranger, (tx) => send(tx, threadId, stranger)))).message).toContain(RLS);
   });
 
+  test("an attachment's creation time is the backend's, whatever the client sends", async () => {
+    const { passenger, threadId } = await thread();
+    const [message] = (await db.as(passenger, (tx) => send(tx, threadId, passenger))).rows;
+    const [attachment] = (
+      await db.as(passenger, (tx) =>
+        tx.query<{ created_at: Date }>(
+          `insert into public.chat_attachments (message_id, file_url, file_type, file_size, created_at)
+           values ($1, 'https://f/c.png', 'image/png', 1, '2001-01-01') returning created_at`,
+          [message.id],
+        ),
+      )
+    ).rows;
+    expect(Date.now() - new Date(attachment.created_at).getTime()).toBeLessThan(60_000);
+  });
+
   test("only the recipient marks a message read; files are attached by the message's sender", async () => {
     const { driver, passenger, threadId } = await thread();
     const [message] = (await db.as(passenger, (tx) => send(tx, threadId, passenger))).rows;

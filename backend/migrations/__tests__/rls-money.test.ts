@@ -155,6 +155,31 @@ describe("booking payments", () => {
     expect(read.rows).toHaveLength(1);
   });
 
+  test.each([
+    ["one seat", { seats: 1 }, 350.0, 35000],
+    ["three seats", { seats: 3 }, 350.0, 105000],
+    ["a parcel, as one seat", { type: "parcel" as const }, 350.0, 35000],
+    ["one seat at a price in cents", { seats: 1 }, 120.5, 12050],
+  ])("the record's total is the booking's price (%s)", async (_label, request, price, total) => {
+    const trip = await newTrip(db, { price, seats: 4 });
+    const passenger = await newUser(db);
+    const booking = await book(db, passenger, trip.id, request);
+    const open = (cents: number) =>
+      db.as(passenger, (tx) =>
+        tx.query(
+          `insert into public.booking_payments (booking_id, metadata, paid_amount_cents, payment_status, pending_amount_cents, total_cost_cents)
+           values ($1, '{}', 0, 'not_required', 0, $2)`,
+          [booking.id, cents],
+        ),
+      );
+    for (const wrong of [1, total - 1, total + 1, total * 2]) {
+      expect((await refusal(open(wrong))).message).toContain(RLS);
+    }
+    await open(total);
+    const { rows } = await db.query("select total_cost_cents from public.booking_payments where booking_id = $1", [booking.id]);
+    expect(rows).toEqual([{ total_cost_cents: total }]);
+  });
+
   test("nobody opens or touches another booking's record", async () => {
     const { trip, passenger, booking } = await passengerBooking();
     const stranger = await newUser(db);

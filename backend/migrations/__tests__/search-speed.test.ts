@@ -52,8 +52,12 @@ test("bulk availability matches the per-trip count for trips of every shape, onc
     [ids],
   );
   expect(bulk).toEqual(single);
-  expect(bulk.find((row) => row.trip_id === route.id)).toMatchObject({ approved_passengers: 5, seats_left: 2 });
-  expect(bulk.find((row) => row.trip_id === full.id)).toMatchObject({ seats_left: 0, availability_status: "full" });
+  const counted = (trip: TripFixture) => bulk.find((row) => row.trip_id === trip.id);
+  expect(bulk).toHaveLength(4);
+  expect(counted(plain)).toMatchObject({ total_seats: 3, approved_passengers: 2, seats_left: 1, availability_status: "few_seats_left" });
+  expect(counted(oneStop)).toMatchObject({ total_seats: 4, approved_passengers: 1, seats_left: 3, availability_status: "available" });
+  expect(counted(route)).toMatchObject({ total_seats: 4, approved_passengers: 5, seats_left: 2, availability_status: "few_seats_left" });
+  expect(counted(full)).toMatchObject({ total_seats: 1, approved_passengers: 1, seats_left: 0, availability_status: "full" });
 });
 
 describe.each([

@@ -32,8 +32,8 @@ async function bookingMethod(bookingId: string) {
   return (await serviceClient().from("bookings").select("payment_method").eq("id", bookingId).single()).data?.payment_method;
 }
 
-async function newBooking(): Promise<string> {
-  const bookingId = await seedBooking(passenger, tripId);
+async function newBooking(seats = 1): Promise<string> {
+  const bookingId = await seedBooking(passenger, tripId, seats);
   await actAs(passenger);
   return bookingId;
 }
@@ -59,7 +59,7 @@ afterAll(async () => {
 
 describe("the cash checkout, as the booking request screen runs it", () => {
   it("creates the record, chooses cash and checks out, each within its time limit", async () => {
-    const bookingId = await newBooking();
+    const bookingId = await newBooking(2);
     const created = await withTimeout(bookingPaymentService.initializeBookingPayment(bookingId, 2 * 25000), 15000);
     expect(created).toEqual({ success: true, data: { bookingPaymentId: expect.any(String) } });
     const [method, checkout] = await withTimeout(
@@ -116,6 +116,15 @@ describe("the cash checkout, as the booking request screen runs it", () => {
     ["booking ID", () => bookingPaymentService.initializeBookingPayment("nope", 100)],
   ])("refuses a malformed %s with the booking code before reading anything", async (label, run) => {
     expect(await run()).toEqual({ success: false, error: { code: "BOOKING_NOT_FOUND", message: `Invalid ${label}.` } });
+  });
+
+  it("refuses a total other than the booking's price, and stores no record", async () => {
+    const bookingId = await newBooking();
+    expect(await bookingPaymentService.initializeBookingPayment(bookingId, 100)).toMatchObject({
+      success: false,
+      error: { code: "WALLET_INTEGRITY_ERROR", message: "We could not initialize booking payment right now." },
+    });
+    expect(await record(bookingId)).toBeNull();
   });
 
   it("lets nobody but the passenger open a booking's record", async () => {

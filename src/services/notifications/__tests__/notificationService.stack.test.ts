@@ -154,16 +154,18 @@ describe("createNotification", () => {
     expect(throughTable).toEqual(throughApi);
   });
 
-  test("a key stored for another recipient is a failure, not a success", async () => {
+  test("a key stored for another recipient does not block this recipient's notification", async () => {
     await actAs(passenger);
     const key = `test-other-recipient:${bookingId}`;
-    await notificationService.createNotification(passenger.id, "booking_approved", "Title", "Body", {}, { idempotencyKey: key });
-    const error = await failureOf(
-      withRoute("NOTIFICATION_CREATE_URL", DEAD_ADDRESS, () =>
-        notificationService.createNotification(driver.id, "booking_request", "Title", "Body", {}, { idempotencyKey: key }),
-      ),
+    const own = await notificationService.createNotification(passenger.id, "booking_approved", "Title", "Body", {}, {
+      idempotencyKey: key,
+    });
+    const forDriver = await withRoute("NOTIFICATION_CREATE_URL", DEAD_ADDRESS, () =>
+      notificationService.createNotification(driver.id, "booking_request", "Title", "Body", {}, { idempotencyKey: key }),
     );
-    expect(error.code).toBe("notification_request_failed");
+    expect(forDriver).toMatchObject({ user_id: driver.id, type: "booking_request" });
+    expect(forDriver.id).not.toBe(own.id);
+    expect(await storedKeyOf(forDriver.id)).toBe(key);
   });
 
   test("a blank key is no key, and absent data is stored as an empty object", async () => {

@@ -30,11 +30,14 @@ async function fund(user: StackUser, balanceCents: number) {
   if (error) throw error;
 }
 
-/** A booking of the passenger with its payment record, opened from the phone as the booking screen does. */
-async function bookingWithRecord(totalCents = 25000): Promise<string> {
+/** The seeded trip's seat price: the total of a one-seat booking, which the backend requires. */
+const SEAT_PRICE_CENTS = 25000;
+
+/** A one-seat booking of the passenger with its payment record, opened from the phone as the booking screen does. */
+async function bookingWithRecord(): Promise<string> {
   const bookingId = await seedBooking(passenger, tripId);
   await actAs(passenger);
-  const created = await initializeBookingPayment(bookingId, totalCents);
+  const created = await initializeBookingPayment(bookingId, SEAT_PRICE_CENTS);
   if (!created.success) throw new Error(created.error.message);
   return bookingId;
 }
@@ -71,8 +74,8 @@ describe("what the phone may do", () => {
 
   it("reads its own ledger page by page", async () => {
     await fund(passenger, 40000);
-    const bookingId = await bookingWithRecord(15000);
-    const paid = await serverWallet.debitWalletForBooking(passenger.id, bookingId, 15000);
+    const bookingId = await bookingWithRecord();
+    const paid = await serverWallet.debitWalletForBooking(passenger.id, bookingId, SEAT_PRICE_CENTS);
     expect(paid.success).toBe(true);
 
     await actAs(passenger);
@@ -81,7 +84,7 @@ describe("what the phone may do", () => {
       success: true,
       data: {
         hasMore: false,
-        items: [{ transactionType: "booking_debit", amountCents: 15000, referenceId: bookingId, status: "completed" }],
+        items: [{ transactionType: "booking_debit", amountCents: SEAT_PRICE_CENTS, referenceId: bookingId, status: "completed" }],
       },
     });
     expect(page.success && page.data.items[0].createdAt).toBeInstanceOf(Date);
@@ -126,8 +129,8 @@ describe("money never moves from the phone", () => {
 
   it("refuses a refund of a paid booking", async () => {
     await fund(passenger, 30000);
-    const bookingId = await bookingWithRecord(10000);
-    await serverWallet.debitWalletForBooking(passenger.id, bookingId, 10000);
+    const bookingId = await bookingWithRecord();
+    await serverWallet.debitWalletForBooking(passenger.id, bookingId, SEAT_PRICE_CENTS);
     await serverWallet.creditWalletForDriver(bookingId, driver.id, 9000);
     const before = await moneyState(bookingId);
     await actAs(passenger);

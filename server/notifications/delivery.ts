@@ -28,11 +28,6 @@ export interface DeliveryOutcome {
   pushSkippedReason: PushSkippedReason;
 }
 
-/** The stored row for a key that belongs to another recipient: the key cannot be reused for this one. */
-export class IdempotencyConflictError extends Error {
-  override name = "IdempotencyConflictError";
-}
-
 /** The recipient's notification stored under the key, for an insert refused as a duplicate. */
 async function findByKey(service: SupabaseClient, userId: string, key: string): Promise<NotificationRecord | null> {
   const { data, error } = await service

@@ -10,10 +10,10 @@ import {
 
 import type { ServerContext } from "../context";
 import { requireUser, type AppEnv } from "../http/auth";
-import { HttpError, forbidden } from "../http/errors";
+import { forbidden } from "../http/errors";
 import { pageLimit, timestampCursor, uuid } from "../http/schemas";
 import { parseWith, readJson } from "../http/validation";
-import { createAndDeliverNotification, IdempotencyConflictError } from "../notifications/delivery";
+import { createAndDeliverNotification } from "../notifications/delivery";
 
 const MAX_DATA_BYTES = 8 * 1024;
 
@@ -57,27 +57,22 @@ export function notificationRoutes(ctx: ServerContext) {
       if (error) throw new Error(`Relation check failed: ${error.message}`);
       if (data !== true) throw forbidden("You can only notify people you share a booking or chat with.");
     }
-    try {
-      const outcome = await createAndDeliverNotification(service, ctx.push, {
-        userId: input.userId,
-        type: input.type,
-        title: input.title,
-        body: input.body,
-        data: input.data ?? {},
-        idempotencyKey: input.idempotencyKey || null,
-      });
-      return c.json(
-        {
-          notification: outcome.notification,
-          pushDelivery: outcome.pushDelivery,
-          pushSkippedReason: outcome.pushSkippedReason,
-        },
-        outcome.created ? 201 : 200,
-      );
-    } catch (error) {
-      if (error instanceof IdempotencyConflictError) throw new HttpError(409, error.message);
-      throw error;
-    }
+    const outcome = await createAndDeliverNotification(service, ctx.push, {
+      userId: input.userId,
+      type: input.type,
+      title: input.title,
+      body: input.body,
+      data: input.data ?? {},
+      idempotencyKey: input.idempotencyKey || null,
+    });
+    return c.json(
+      {
+        notification: outcome.notification,
+        pushDelivery: outcome.pushDelivery,
+        pushSkippedReason: outcome.pushSkippedReason,
+      },
+      outcome.created ? 201 : 200,
+    );
   });
 
   routes.get("/api/notifications/list", async (c) => {

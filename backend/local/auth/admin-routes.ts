@@ -6,7 +6,7 @@ import type { Database } from "../db/database";
 import type { LocalBackendKeys } from "../keys";
 import { AuthError, authErrorResponse, validationFailed } from "./errors";
 import { checkEmail, checkPassword, hashPassword } from "./input";
-import { findUserByEmail, findUserById, insertUser, listIdentities, lockEmail, updateUser, userJson } from "./users";
+import { assertEmailFree, findUserById, insertUser, presentUser, updateUser } from "./users";
 
 const object = (value: unknown, name: string): Record<string, unknown> | undefined => {
   if (value === undefined || value === null) return undefined;
@@ -41,7 +41,7 @@ export function createAdminRoutes({ db, keys }: { db: Database; keys: LocalBacke
   const present = async (id: string) => {
     const user = await findUserById(db, id);
     if (!user) throw new AuthError(404, "user_not_found", "User not found");
-    return userJson(user, await listIdentities(db, user.id));
+    return presentUser(db, user);
   };
 
   app.post("/users", async (c) => {
@@ -49,10 +49,7 @@ export function createAdminRoutes({ db, keys }: { db: Database; keys: LocalBacke
     const email = checkEmail(input.email);
     const passwordHash = input.password !== undefined ? await hashPassword(checkPassword(input.password)) : null;
     const user = await db.transaction(async (tx) => {
-      await lockEmail(tx, email);
-      if (await findUserByEmail(tx, email)) {
-        throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
-      }
+      await assertEmailFree(tx, email);
       return insertUser(tx, {
         email,
         passwordHash,
@@ -86,11 +83,7 @@ export function createAdminRoutes({ db, keys }: { db: Database; keys: LocalBacke
     await db.transaction(async (tx) => {
       const user = await findUserById(tx, id);
       if (!user) throw new AuthError(404, "user_not_found", "User not found");
-      if (email && email !== user.email) {
-        await lockEmail(tx, email);
-        const other = await findUserByEmail(tx, email);
-        if (other && other.id !== id) throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
-      }
+      if (email && email !== user.email) await assertEmailFree(tx, email, id);
       await updateUser(tx, id, {
         email,
         passwordHash,

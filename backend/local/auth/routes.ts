@@ -3,7 +3,7 @@ import { Hono, type Context } from "hono";
 
 import type { AppEnv } from "../app-env";
 import { bearerOf, verifyAccessToken } from "../caller";
-import type { Database } from "../db/database";
+import type { Database, Transaction } from "../db/database";
 import type { LocalBackendKeys } from "../keys";
 import { storeMail } from "../outbox/mail";
 import { createAdminRoutes } from "./admin-routes";
@@ -22,15 +22,15 @@ import { messagePage, providerPage } from "./pages";
 import { isAllowedRedirect, withFragment, withQueryParam } from "./redirects";
 import { createSession, endSessions, rotateRefreshToken, sessionExists, type SessionJson, type TokenSettings } from "./sessions";
 import {
+  assertEmailFree,
   findUserByEmail,
   findUserById,
   insertIdentity,
   insertUser,
-  listIdentities,
   lockEmail,
   normalizeEmail,
+  presentUser,
   updateUser,
-  userJson,
   type UserRow,
 } from "./users";
 
@@ -118,11 +118,16 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     return target;
   };
 
+  /** Records the sign-in on the user and opens a session for it. */
+  async function startSession(tx: Transaction, user: UserRow, method: string): Promise<SessionJson> {
+    const signedIn = (await updateUser(tx, user.id, { signedIn: true })) ?? user;
+    return createSession(tx, settings, signedIn, method);
+  }
+
   async function signIn(user: UserRow, method: string): Promise<SessionJson> {
     return db.transaction(async (tx) => {
-      const signedIn = (await updateUser(tx, user.id, { signedIn: true })) ?? user;
       await tx.query("update auth_local.identities set last_sign_in_at = now() where user_id = $1", [user.id]);
-      return createSession(tx, settings, signedIn, method);
+      return startSession(tx, user, method);
     });
   }
 
@@ -158,10 +163,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
       }
       const user =
         existing ?? (await insertUser(tx, { email, passwordHash, confirmed: !deps.confirmEmail, provider: "email", userMetadata: data }));
-      if (!deps.confirmEmail) {
-        const signedIn = (await updateUser(tx, user.id, { signedIn: true })) ?? user;
-        return { session: await createSession(tx, settings, signedIn, "password") };
-      }
+      if (!deps.confirmEmail) return { session: await startSession(tx, user, "password") };
       const flowId =
         challenge && redirectTo
           ? await createFlow(tx, { provider: "email", challenge, redirectTo, method: "email/signup", userId: user.id })
@@ -170,7 +172,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     });
     if ("session" in outcome) return c.json(outcome.session);
     await sendConfirmation(outcome.pending, redirectTo, outcome.flowId ?? null);
-    return c.json(userJson(outcome.pending, await listIdentities(db, outcome.pending.id)));
+    return c.json(await presentUser(db, outcome.pending));
   });
 
   app.post("/resend", async (c) => {
@@ -216,8 +218,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
         const { userId, method } = await redeemAuthCode(tx, code, verifier);
         const user = await findUserById(tx, userId);
         if (!user) throw new AuthError(404, "user_not_found", "User not found");
-        const signedIn = (await updateUser(tx, user.id, { signedIn: true })) ?? user;
-        return createSession(tx, settings, signedIn, method === "oauth" ? "oauth" : "otp");
+        return startSession(tx, user, method === "oauth" ? "oauth" : "otp");
       });
       return c.json(session);
     }
@@ -226,7 +227,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
 
   app.get("/user", async (c) => {
     const { user } = await authenticate(db, keys, c.req.header("authorization"));
-    return c.json(userJson(user, await listIdentities(db, user.id)));
+    return c.json(await presentUser(db, user));
   });
 
   app.put("/user", async (c) => {
@@ -235,16 +236,10 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     const passwordHash = body.password !== undefined ? await hashPassword(checkPassword(body.password)) : undefined;
     const email = body.email !== undefined ? checkEmail(body.email) : undefined;
     const updated = await db.transaction(async (tx) => {
-      if (email && email !== user.email) {
-        await lockEmail(tx, email);
-        const other = await findUserByEmail(tx, email);
-        if (other && other.id !== user.id) {
-          throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
-        }
-      }
+      if (email && email !== user.email) await assertEmailFree(tx, email, user.id);
       return updateUser(tx, user.id, { passwordHash, email, userMetadata: metadata(body.data) });
     });
-    return c.json(userJson(updated!, await listIdentities(db, user.id)));
+    return c.json(await presentUser(db, updated!));
   });
 
   app.post("/logout", async (c) => {
@@ -296,8 +291,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
       }
       if (flow.code_challenge) return { code: await issueAuthCode(tx, flow.id, user.id) };
       await tx.query("delete from auth_local.flow_states where id = $1", [flow.id]);
-      const signedIn = (await updateUser(tx, user.id, { signedIn: true })) ?? user;
-      return { session: await createSession(tx, settings, signedIn, "oauth") };
+      return { session: await startSession(tx, user, "oauth") };
     });
     if ("code" in outcome) return c.redirect(withQueryParam(flow.redirect_to, "code", outcome.code!), 302);
     const s = outcome.session;
@@ -319,15 +313,14 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     return db.transaction(async (tx) => {
       const found = await redeemConfirmationToken(tx, token);
       if (!found) return null;
-      const user = await updateUser(tx, found.userId, { confirm: true, signedIn: true });
+      const user = await updateUser(tx, found.userId, { confirm: true, userMetadata: { email_verified: true } });
       if (!user) return null;
       await tx.query(
         "update auth_local.identities set identity_data = identity_data || '{\"email_verified\": true}'::jsonb where user_id = $1 and provider = 'email'",
         [user.id],
       );
-      const verified = (await updateUser(tx, user.id, { userMetadata: { email_verified: true } })) ?? user;
-      if (found.flowId) return { user: verified, redirectTo: found.redirectTo, code: await issueAuthCode(tx, found.flowId, user.id) };
-      return { user: verified, redirectTo: found.redirectTo, session: await createSession(tx, settings, verified, "otp") };
+      if (found.flowId) return { user, redirectTo: found.redirectTo, code: await issueAuthCode(tx, found.flowId, user.id) };
+      return { user, redirectTo: found.redirectTo, session: await startSession(tx, user, "otp") };
     });
   }
 
@@ -366,7 +359,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     const result = typeof body.token_hash === "string" ? await confirmSignup(body.token_hash) : null;
     if (!result) throw new AuthError(403, "otp_expired", "Email link is invalid or has expired");
     if (result.session) return c.json(result.session);
-    return c.json(userJson(result.user, await listIdentities(db, result.user.id)));
+    return c.json(await presentUser(db, result.user));
   });
 
   app.get("/health", (c) => c.json({ version: "local", name: "GoTrue", description: "Local stand-in of the auth service" }));

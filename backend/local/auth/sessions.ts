@@ -4,7 +4,7 @@ import { SignJWT } from "jose";
 
 import type { SqlRunner } from "../../db/sql";
 import { AuthError } from "./errors";
-import { listIdentities, userJson, type UserRow } from "./users";
+import { presentUser, type UserRow } from "./users";
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 
@@ -53,7 +53,7 @@ async function sessionJson(db: SqlRunner, settings: TokenSettings, user: UserRow
     expires_in: ACCESS_TOKEN_SECONDS,
     expires_at: exp,
     refresh_token: refreshToken,
-    user: userJson(user, await listIdentities(db, user.id)),
+    user: await presentUser(db, user),
   };
 }
 

@@ -1,5 +1,5 @@
 import bcrypt from "bcryptjs";
-import { Hono, type Context } from "hono";
+import { Hono } from "hono";
 
 import type { AppEnv } from "../app-env";
 import { bearerOf, verifyAccessToken } from "../caller";
@@ -17,7 +17,7 @@ import {
   redeemAuthCode,
   redeemConfirmationToken,
 } from "./flows";
-import { EMAIL_PATTERN, checkEmail, checkPassword, hashPassword, metadata } from "./input";
+import { EMAIL_PATTERN, checkEmail, checkPassword, hashPassword, jsonBody, metadata } from "./input";
 import { messagePage, providerPage } from "./pages";
 import { isAllowedRedirect, withFragment, withQueryParam } from "./redirects";
 import { createSession, endSessions, rotateRefreshToken, sessionExists, type SessionJson, type TokenSettings } from "./sessions";
@@ -43,25 +43,10 @@ export interface AuthDeps {
   redirectUrls: string[];
 }
 
-type AuthContext = Context<AppEnv>;
-
 const PROVIDERS = new Set(["google"]);
 let dummyHash: string | null = null;
 
 
-
-
-async function jsonBody(c: AuthContext): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
-  if (text.trim() === "") return {};
-  try {
-    const parsed = JSON.parse(text) as unknown;
-    if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
-  } catch {
-    // fall through
-  }
-  throw new AuthError(400, "bad_json", "Could not parse request body as JSON");
-}
 
 
 export interface AuthenticatedUser {
@@ -146,7 +131,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
   }
 
   app.post("/signup", async (c) => {
-    const body = await jsonBody(c);
+    const body = jsonBody(await c.req.text());
     if (body.phone && !body.email) throw new AuthError(422, "phone_provider_disabled", "Phone signups are disabled");
     const email = checkEmail(body.email);
     const password = checkPassword(body.password);
@@ -176,7 +161,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
   });
 
   app.post("/resend", async (c) => {
-    const body = await jsonBody(c);
+    const body = jsonBody(await c.req.text());
     if (body.type !== "signup") throw validationFailed("Only sign-up confirmations can be resent here");
     const user = await findUserByEmail(db, checkEmail(body.email));
     if (user && !user.email_confirmed_at) await sendConfirmation(user, checkRedirect(c.req.query("redirect_to")), null);
@@ -185,7 +170,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
 
   app.post("/token", async (c) => {
     const grant = c.req.query("grant_type");
-    const body = await jsonBody(c);
+    const body = jsonBody(await c.req.text());
     if (grant === "password") {
       if (typeof body.email !== "string" || typeof body.password !== "string") throw invalidCredentials();
       const user = await findUserByEmail(db, body.email);
@@ -232,7 +217,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
 
   app.put("/user", async (c) => {
     const { user } = await authenticate(db, keys, c.req.header("authorization"));
-    const body = await jsonBody(c);
+    const body = jsonBody(await c.req.text());
     const passwordHash = body.password !== undefined ? await hashPassword(checkPassword(body.password)) : undefined;
     const email = body.email !== undefined ? checkEmail(body.email) : undefined;
     const updated = await db.transaction(async (tx) => {
@@ -354,7 +339,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
   });
 
   app.post("/verify", async (c) => {
-    const body = await jsonBody(c);
+    const body = jsonBody(await c.req.text());
     if (body.type !== "signup" && body.type !== "email") throw validationFailed("Only sign-up confirmations can be verified here");
     const result = typeof body.token_hash === "string" ? await confirmSignup(body.token_hash) : null;
     if (!result) throw new AuthError(403, "otp_expired", "Email link is invalid or has expired");

@@ -10,7 +10,7 @@ import type { AddressInfo } from "node:net";
 import pg from "pg";
 
 import { pgClientRunner } from "../db/runners";
-import { loadCatalog, type Catalog } from "./catalog";
+import { loadCatalog, qualifiedName, type Catalog } from "./catalog";
 import { runPostgresRequest } from "./db/postgres-request";
 import { parseQuery } from "./rest/query-parser";
 import { tableSource } from "./rest/read-builder";
@@ -111,7 +111,7 @@ const TRIP_SELECT =
 
 /** The statement the REST layer runs for a table read, to run the very same SQL directly. */
 function restSql(catalog: Catalog, table: string, query: string) {
-  return buildRead(catalog, tableSource(catalog.tables.get(`public.${table}`)!), parseQuery(new URLSearchParams(query)), {
+  return buildRead(catalog, tableSource(catalog.tables.get(qualifiedName("public", table))!), parseQuery(new URLSearchParams(query)), {
     count: false,
     stripNulls: false,
   });

@@ -172,7 +172,7 @@ export function memoryStorage() {
  * Node's own fetch. Under jest-expo the global fetch is Expo's native one, stubbed out; Expo keeps the
  * replaced global under `original…` in development builds, which is where Node's is found.
  */
-export function nodeFetch(): typeof fetch {
+function nodeFetch(): typeof fetch {
   const scope = globalThis as unknown as Record<string, typeof fetch | undefined>;
   const current = globalThis.fetch as typeof fetch & Record<symbol, unknown>;
   if (!current?.[Symbol.for("expo.builtin")]) return current;

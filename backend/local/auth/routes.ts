@@ -7,7 +7,7 @@ import type { Database, Transaction } from "../db/database";
 import type { LocalBackendKeys } from "../keys";
 import { storeMail } from "../outbox/mail";
 import { createAdminRoutes } from "./admin-routes";
-import { AuthError, authErrorResponse, invalidCredentials, speaksApiVersion, validationFailed } from "./errors";
+import { API_VERSION, AuthError, authErrorResponse, invalidCredentials, speaksApiVersion, validationFailed } from "./errors";
 import {
   createConfirmationToken,
   createFlow,
@@ -18,7 +18,7 @@ import {
   redeemConfirmationToken,
 } from "./flows";
 import { EMAIL_PATTERN, checkEmail, checkPassword, hashPassword, jsonBody, metadata } from "./input";
-import { messagePage, providerPage } from "./pages";
+import { escapeHtml, messagePage, providerPage } from "./pages";
 import { isAllowedRedirect, withFragment, withQueryParam } from "./redirects";
 import { createSession, endSessions, rotateRefreshToken, sessionExists, type SessionJson, type TokenSettings } from "./sessions";
 import {
@@ -46,16 +46,13 @@ export interface AuthDeps {
 const PROVIDERS = new Set(["google"]);
 let dummyHash: string | null = null;
 
-
-
-
-export interface AuthenticatedUser {
+interface AuthenticatedUser {
   user: UserRow;
   claims: Record<string, unknown>;
 }
 
 /** The signed-in user behind the bearer token, checked as the hosted service checks it (token, session, user). */
-export async function authenticate(db: Database, keys: LocalBackendKeys, authorization: string | undefined): Promise<AuthenticatedUser> {
+async function authenticate(db: Database, keys: LocalBackendKeys, authorization: string | undefined): Promise<AuthenticatedUser> {
   const bearer = bearerOf(authorization);
   if (!bearer) throw new AuthError(401, "no_authorization", "This endpoint requires a valid Bearer token");
   const verified = await verifyAccessToken(keys, bearer);
@@ -78,6 +75,19 @@ export async function authenticate(db: Database, keys: LocalBackendKeys, authori
   return { user, claims };
 }
 
+const expiredSignIn = () => messagePage("Sign-in expired", "This sign-in has expired. Start it again from the app.");
+
+/** Hands a session to the page that asked for it, in the fragment, as the hosted service's implicit flow does. */
+function withSession(target: string, s: SessionJson, extra: Record<string, string>): string {
+  return withFragment(target, {
+    access_token: s.access_token,
+    expires_at: s.expires_at,
+    expires_in: s.expires_in,
+    refresh_token: s.refresh_token,
+    token_type: "bearer",
+    ...extra,
+  });
+}
 
 export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
   const { db, keys } = deps;
@@ -90,7 +100,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
   app.use("*", async (c, next) => {
-    if (speaksApiVersion(c.req.header("x-supabase-api-version"))) c.header("x-supabase-api-version", "2024-01-01");
+    if (speaksApiVersion(c.req.header("x-supabase-api-version"))) c.header("x-supabase-api-version", API_VERSION);
     await next();
   });
   app.onError((error, c) => authErrorResponse(c, error));
@@ -126,7 +136,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
       to: user.email ?? "",
       subject: "Confirm your signup",
       text: `Follow this link to confirm your account:\n\n${link.toString()}\n`,
-      html: `<h2>Confirm your signup</h2><p>Follow this link to confirm your account:</p><p><a href="${link.toString().replace(/&/g, "&amp;").replace(/"/g, "&quot;")}">Confirm your mail</a></p>`,
+      html: `<h2>Confirm your signup</h2><p>Follow this link to confirm your account:</p><p><a href="${escapeHtml(link.toString())}">Confirm your mail</a></p>`,
     });
   }
 
@@ -247,14 +257,14 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
 
   app.get("/local-provider", async (c) => {
     const flow = await findOpenFlow(db, c.req.query("flow_id") ?? "");
-    if (!flow) return c.html(messagePage("Sign-in expired", "This sign-in has expired. Start it again from the app."), 400);
+    if (!flow) return c.html(expiredSignIn(), 400);
     return c.html(providerPage({ flowId: flow.id, provider: flow.provider }));
   });
 
   app.post("/local-provider", async (c) => {
     const form = await c.req.parseBody();
     const flow = await findOpenFlow(db, String(form.flow_id ?? ""));
-    if (!flow) return c.html(messagePage("Sign-in expired", "This sign-in has expired. Start it again from the app."), 400);
+    if (!flow) return c.html(expiredSignIn(), 400);
     const rawEmail = String(form.email ?? "");
     if (!EMAIL_PATTERN.test(rawEmail.trim())) {
       return c.html(providerPage({ flowId: flow.id, provider: flow.provider, email: rawEmail, error: "Enter a valid e-mail address." }), 400);
@@ -279,18 +289,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
       return { session: await startSession(tx, user, "oauth") };
     });
     if ("code" in outcome) return c.redirect(withQueryParam(flow.redirect_to, "code", outcome.code!), 302);
-    const s = outcome.session;
-    return c.redirect(
-      withFragment(flow.redirect_to, {
-        access_token: s.access_token,
-        expires_at: s.expires_at,
-        expires_in: s.expires_in,
-        provider_token: "",
-        refresh_token: s.refresh_token,
-        token_type: "bearer",
-      }),
-      302,
-    );
+    return c.redirect(withSession(flow.redirect_to, outcome.session, { provider_token: "" }), 302);
   });
 
   /** Confirms a sign-up from the mailed link; returns where to go and with what. */
@@ -324,18 +323,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     }
     if (!redirectTo) return c.html(messagePage("E-mail confirmed", "Your e-mail address is confirmed. You can now sign in."));
     if (result.code) return c.redirect(withQueryParam(redirectTo, "code", result.code), 303);
-    const s = result.session!;
-    return c.redirect(
-      withFragment(redirectTo, {
-        access_token: s.access_token,
-        expires_at: s.expires_at,
-        expires_in: s.expires_in,
-        refresh_token: s.refresh_token,
-        token_type: "bearer",
-        type: "signup",
-      }),
-      303,
-    );
+    return c.redirect(withSession(redirectTo, result.session!, { type: "signup" }), 303);
   });
 
   app.post("/verify", async (c) => {

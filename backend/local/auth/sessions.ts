@@ -6,7 +6,7 @@ import type { SqlRunner } from "../../db/sql";
 import { AuthError } from "./errors";
 import { presentUser, type UserRow } from "./users";
 
-export const ACCESS_TOKEN_SECONDS = 3600;
+const ACCESS_TOKEN_SECONDS = 3600;
 
 export const randomToken = (bytes = 32) => randomBytes(bytes).toString("base64url");
 export const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");

@@ -19,13 +19,14 @@
  * - Under jest, PGlite loads parts of itself with import(), which needs NODE_OPTIONS=--experimental-vm-modules
  *   (npm run test:unit and test:pg set it).
  */
-import { randomBytes, randomUUID } from "node:crypto";
+import { randomUUID } from "node:crypto";
 
 import { PGlite } from "@electric-sql/pglite";
 import { Client } from "pg";
 
 import { migrate } from "./migrate";
 import { pgClientRunner, pgliteRunner } from "./runners";
+import { createScratchDatabase } from "./scratch-database";
 import type { SqlRunner } from "./sql";
 
 /** Who a request runs as: a signed-in user, the anonymous key or the service role. */
@@ -116,30 +117,16 @@ function wrap(kind: TestDatabase["kind"], runner: SqlRunner, close: () => Promis
   };
 }
 
-function withDatabase(url: string, database: string): string {
-  const parsed = new URL(url);
-  parsed.pathname = `/${database}`;
-  return parsed.toString();
-}
-
 async function openPostgres(clusterUrl: string): Promise<TestDatabase> {
-  const name = `wendaro_test_${randomBytes(6).toString("hex")}`;
-  const admin = new Client({ connectionString: clusterUrl });
-  await admin.connect();
-  try {
-    await admin.query(`create database ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = withDatabase(clusterUrl, name);
-  const client = new Client({ connectionString: url });
-  await client.connect();
+  const scratch = await createScratchDatabase(clusterUrl);
+  const client = new Client({ connectionString: scratch.url });
   const runner = pgClientRunner(client);
   try {
+    await client.connect();
     await migrate(runner);
   } catch (error) {
-    await client.end();
-    await dropDatabase(clusterUrl, name);
+    await client.end().catch(() => {});
+    await scratch.drop();
     throw error;
   }
   return wrap(
@@ -147,20 +134,10 @@ async function openPostgres(clusterUrl: string): Promise<TestDatabase> {
     runner,
     async () => {
       await client.end();
-      await dropDatabase(clusterUrl, name);
+      await scratch.drop();
     },
-    url,
+    scratch.url,
   );
-}
-
-async function dropDatabase(clusterUrl: string, name: string): Promise<void> {
-  const admin = new Client({ connectionString: clusterUrl });
-  await admin.connect();
-  try {
-    await admin.query(`drop database if exists ${name} with (force)`);
-  } finally {
-    await admin.end();
-  }
 }
 
 /** A fresh migrated database: PGlite in memory, or a new database in DATABASE_URL's cluster when it is set. */

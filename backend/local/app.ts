@@ -25,7 +25,7 @@ const EXPOSED_HEADERS = "content-range, content-profile, x-supabase-api-version"
  * CORS for the browser build, which runs on another origin. Tokens travel in headers, never cookies, so
  * any origin may call. The headers are set before the handler runs, so no response is copied.
  */
-export const corsMiddleware: MiddlewareHandler = async (c, next) => {
+const corsMiddleware: MiddlewareHandler = async (c, next) => {
   if (c.req.method === "OPTIONS" && c.req.header("access-control-request-method")) {
     const requested = (c.req.header("access-control-request-headers") ?? "")
       .split(",")

@@ -10,7 +10,8 @@ import type { AddressInfo } from "node:net";
 import pg from "pg";
 
 import { pgClientRunner } from "../db/runners";
-import { loadCatalog, type Catalog } from "./catalog";
+import { loadCatalog, qualifiedName, type Catalog } from "./catalog";
+import { runPostgresRequest } from "./db/postgres-request";
 import { parseQuery } from "./rest/query-parser";
 import { tableSource } from "./rest/read-builder";
 import { buildRead } from "./rest/statements";
@@ -110,23 +111,20 @@ const TRIP_SELECT =
 
 /** The statement the REST layer runs for a table read, to run the very same SQL directly. */
 function restSql(catalog: Catalog, table: string, query: string) {
-  return buildRead(catalog, tableSource(catalog.tables.get(`public.${table}`)!), parseQuery(new URLSearchParams(query)), {
+  return buildRead(catalog, tableSource(catalog.tables.get(qualifiedName("public", table))!), parseQuery(new URLSearchParams(query)), {
     count: false,
     stripNulls: false,
   });
 }
 
-/** Direct runs of a statement: plainly (no role, no row-level security), and as the caller (role, claims, policies). */
+/**
+ * Direct runs of a statement: plainly (no role, no row-level security), and as the caller (role, claims,
+ * policies) the way the REST layer runs it on PostgreSQL, without HTTP, token check or routing.
+ */
 async function measureDirect(db: pg.Client, statement: { sql: string; params: (string | null)[] }, claims: Record<string, unknown>) {
   const plain = await measure(() => db.query(statement.sql, [statement.params]));
-  const asCaller = await measure(() =>
-    db.query("select body from local_backend.run_request($1, $2, true, 'GET', '/bench', $3, $4)", [
-      claims.role,
-      JSON.stringify(claims),
-      statement.sql,
-      statement.params,
-    ]),
-  );
+  const context = { role: String(claims.role), claims: JSON.stringify(claims), readOnly: true, method: "GET", path: "/bench" };
+  const asCaller = await measure(() => runPostgresRequest(db, context, statement));
   return { plain, asCaller };
 }
 

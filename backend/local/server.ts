@@ -66,7 +66,8 @@ export async function startBackend(config: LocalBackendConfig, keys: LocalBacken
   const { db, release } = await openDatabase(config);
   let server: ServerType | null = null;
   try {
-    await migrate(db, { migrationsDir: config.migrationsDir, bootstrap: config.bootstrap, log: (m) => log(m) });
+    // Its advisory lock and transactions hold only on one connection.
+    await db.session((runner) => migrate(runner, { migrationsDir: config.migrationsDir, bootstrap: config.bootstrap, log: (m) => log(m) }));
     await installLocalSchema(db);
     let catalog: Catalog = await loadCatalog(db, config.schemas);
     let captured = new Set(await installCaptureTriggers(db, catalog));

@@ -11,6 +11,7 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 
 import { startReadyProcess, type ReadyProcess } from "../../scripts/readyProcess";
+import { createScratchDatabase, type ScratchDatabase } from "../db/scratch-database";
 import { generateLocalBackendKeys, type LocalBackendKeys } from "./keys";
 
 const REPO_ROOT = path.resolve(__dirname, "../..");
@@ -19,15 +20,13 @@ const READY = /\[local-backend\] ready (http:\/\/\S+)/;
 /** What a handle owns besides its data folder, passed on by `reuse`. */
 const OWNED = Symbol("owned");
 interface Owned {
-  database: { url: string; drop: () => Promise<void> } | null;
+  database: ScratchDatabase | null;
   options: StartLocalBackendOptions;
 }
 
 export interface StartLocalBackendOptions {
   /** A migrations folder other than the app's (protocol tests use a fixture). */
   migrationsDir?: string;
-  /** false when the migrations bring the platform pieces themselves. */
-  bootstrap?: boolean;
   /** Start again on the data (and with the options) of a backend stopped with `stop({ keepData: true })`, taking over its clean-up. */
   reuse?: LocalBackendHandle;
   keys?: LocalBackendKeys;
@@ -47,51 +46,6 @@ export interface LocalBackendHandle extends LocalBackendKeys {
   stop(options?: { keepData?: boolean }): Promise<void>;
 }
 
-interface PgClientLike {
-  connect(): Promise<unknown>;
-  query(sql: string): Promise<unknown>;
-  end(): Promise<void>;
-}
-
-async function adminClient(connectionString: string): Promise<PgClientLike> {
-  // Required only with DATABASE_URL, so app-side test suites never load the driver otherwise.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Client } = require("pg") as typeof import("pg");
-  const client = new Client({ connectionString }) as PgClientLike;
-  await client.connect();
-  return client;
-}
-
-/** A fresh database in the cluster of `DATABASE_URL`; the API roles are cluster-wide, so they are made here once. */
-async function createTestDatabase(clusterUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `wendaro_test_${randomBytes(6).toString("hex")}`;
-  const admin = await adminClient(clusterUrl);
-  try {
-    for (const role of ["anon", "authenticated", "service_role"]) {
-      await admin.query(
-        `do $$ begin create role ${role} nologin noinherit${role === "service_role" ? " bypassrls" : ""};
-         exception when duplicate_object or unique_violation then null; end $$`,
-      );
-    }
-    await admin.query(`create database ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(clusterUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const client = await adminClient(clusterUrl);
-      try {
-        await client.query(`drop database if exists ${name} with (force)`);
-      } finally {
-        await client.end();
-      }
-    },
-  };
-}
-
 /** Starts `tsx backend/local/main.ts --port 0` and waits (bounded) for its ready line. */
 export async function startLocalBackend(given: StartLocalBackendOptions = {}): Promise<LocalBackendHandle> {
   const previous = given.reuse as (LocalBackendHandle & { [OWNED]?: Owned }) | undefined;
@@ -100,12 +54,11 @@ export async function startLocalBackend(given: StartLocalBackendOptions = {}): P
   const dataDir = previous?.dataDir ?? mkdtempSync(path.join(os.tmpdir(), "wendaro-backend-"));
   const configHome = mkdtempSync(path.join(os.tmpdir(), "wendaro-config-"));
   const clusterUrl = process.env.DATABASE_URL;
-  const database = previous?.[OWNED]?.database ?? (clusterUrl ? await createTestDatabase(clusterUrl) : null);
+  const database = previous?.[OWNED]?.database ?? (clusterUrl ? await createScratchDatabase(clusterUrl) : null);
 
   const args = ["--import", "tsx", MAIN, "--port", "0", "--data-dir", dataDir];
   if (!previous && !database) args.push("--fresh");
   if (options.migrationsDir) args.push("--migrations-dir", options.migrationsDir);
-  if (options.bootstrap === false) args.push("--no-bootstrap");
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     LOCAL_PUBLISHABLE_KEY: keys.publishableKey,
@@ -172,7 +125,7 @@ export function memoryStorage() {
  * Node's own fetch. Under jest-expo the global fetch is Expo's native one, stubbed out; Expo keeps the
  * replaced global under `original…` in development builds, which is where Node's is found.
  */
-export function nodeFetch(): typeof fetch {
+function nodeFetch(): typeof fetch {
   const scope = globalThis as unknown as Record<string, typeof fetch | undefined>;
   const current = globalThis.fetch as typeof fetch & Record<symbol, unknown>;
   if (!current?.[Symbol.for("expo.builtin")]) return current;

@@ -3,6 +3,7 @@ import { randomUUID } from "node:crypto";
 import type { RealtimeChannel } from "@supabase/supabase-js";
 
 import { signUpTestUser, startLocalBackend, type LocalBackendHandle, type TestUser } from "../testing";
+import { waitFor } from "./fixture";
 
 // The app's own migrations, with the query shapes its services send.
 let backend: LocalBackendHandle;
@@ -13,14 +14,6 @@ let bookingId: string;
 const channels: [TestUser, RealtimeChannel][] = [];
 
 const PROFILE_COLUMNS = "avatar_url, default_mode, full_name, home_location, phone, role, whatsapp_number";
-
-async function waitFor(check: () => boolean, what: string, ms = 5000) {
-  const until = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 beforeAll(async () => {
   backend = await startLocalBackend();

@@ -44,3 +44,12 @@ export function verifiedJwtPayload(token: string, secret: string): Record<string
 }
 
 export const jwtPayload = (token: string): Record<string, unknown> => JSON.parse(Buffer.from(token.split(".")[1], "base64url").toString());
+
+/** Polls `check` until it holds, for events that arrive on their own time (realtime deliveries, sockets closing). */
+export async function waitFor(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -2,7 +2,7 @@ import type { RealtimeChannel, SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 
 import { createBackendClient, type LocalBackendHandle, type TestUser } from "../testing";
-import { createAuthor, signTestJwt, startFixtureBackend } from "./fixture";
+import { createAuthor, signTestJwt, startFixtureBackend, waitFor } from "./fixture";
 
 let backend: LocalBackendHandle;
 let alice: TestUser;
@@ -27,14 +27,6 @@ afterAll(async () => {
   await new Promise((r) => setTimeout(r, 200));
   await backend?.stop();
 });
-
-async function waitFor(check: () => boolean, what: string, ms = 5000) {
-  const until = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 type Change = { eventType: string; new: Record<string, unknown>; schema: string; table: string; commit_timestamp: string; errors: unknown };
 

@@ -4,15 +4,9 @@ import type { AppEnv } from "../app-env";
 import { bearerOf, callerForBearer, isCaller } from "../caller";
 import type { Database } from "../db/database";
 import type { LocalBackendKeys } from "../keys";
-import { AuthError, authErrorResponse, validationFailed } from "./errors";
-import { checkEmail, checkPassword, hashPassword } from "./input";
-import { findUserByEmail, findUserById, insertUser, listIdentities, lockEmail, updateUser, userJson } from "./users";
-
-const object = (value: unknown, name: string): Record<string, unknown> | undefined => {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "object" || Array.isArray(value)) throw validationFailed(`${name} must be a JSON object`);
-  return value as Record<string, unknown>;
-};
+import { AuthError, authErrorResponse } from "./errors";
+import { checkEmail, checkPassword, hashPassword, jsonBody, metadata } from "./input";
+import { assertEmailFree, findUserById, insertUser, presentUser, updateUser } from "./users";
 
 /** The admin user calls of the auth API, for the service role only (the API server updates passwords through them). */
 export function createAdminRoutes({ db, keys }: { db: Database; keys: LocalBackendKeys }): Hono<AppEnv> {
@@ -28,38 +22,25 @@ export function createAdminRoutes({ db, keys }: { db: Database; keys: LocalBacke
     await next();
   });
 
-  const body = async (text: string) => {
-    if (text.trim() === "") return {} as Record<string, unknown>;
-    try {
-      return object(JSON.parse(text), "The request body") ?? {};
-    } catch (error) {
-      if (error instanceof AuthError) throw error;
-      throw new AuthError(400, "bad_json", "Could not parse request body as JSON");
-    }
-  };
-
   const present = async (id: string) => {
     const user = await findUserById(db, id);
     if (!user) throw new AuthError(404, "user_not_found", "User not found");
-    return userJson(user, await listIdentities(db, user.id));
+    return presentUser(db, user);
   };
 
   app.post("/users", async (c) => {
-    const input = await body(await c.req.text());
+    const input = jsonBody(await c.req.text());
     const email = checkEmail(input.email);
     const passwordHash = input.password !== undefined ? await hashPassword(checkPassword(input.password)) : null;
     const user = await db.transaction(async (tx) => {
-      await lockEmail(tx, email);
-      if (await findUserByEmail(tx, email)) {
-        throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
-      }
+      await assertEmailFree(tx, email);
       return insertUser(tx, {
         email,
         passwordHash,
         confirmed: input.email_confirm === true,
         provider: "email",
-        userMetadata: object(input.user_metadata, "user_metadata") ?? {},
-        appMetadata: object(input.app_metadata, "app_metadata"),
+        userMetadata: metadata(input.user_metadata, "user_metadata") ?? {},
+        appMetadata: metadata(input.app_metadata, "app_metadata"),
       });
     });
     return c.json(await present(user.id));
@@ -80,23 +61,19 @@ export function createAdminRoutes({ db, keys }: { db: Database; keys: LocalBacke
 
   app.put("/users/:id", async (c) => {
     const id = c.req.param("id");
-    const input = await body(await c.req.text());
+    const input = jsonBody(await c.req.text());
     const email = input.email !== undefined ? checkEmail(input.email) : undefined;
     const passwordHash = input.password !== undefined ? await hashPassword(checkPassword(input.password)) : undefined;
     await db.transaction(async (tx) => {
       const user = await findUserById(tx, id);
       if (!user) throw new AuthError(404, "user_not_found", "User not found");
-      if (email && email !== user.email) {
-        await lockEmail(tx, email);
-        const other = await findUserByEmail(tx, email);
-        if (other && other.id !== id) throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
-      }
+      if (email && email !== user.email) await assertEmailFree(tx, email, id);
       await updateUser(tx, id, {
         email,
         passwordHash,
         confirm: input.email_confirm === true ? true : undefined,
-        userMetadata: object(input.user_metadata, "user_metadata"),
-        appMetadata: object(input.app_metadata, "app_metadata"),
+        userMetadata: metadata(input.user_metadata, "user_metadata"),
+        appMetadata: metadata(input.app_metadata, "app_metadata"),
       });
     });
     return c.json(await present(id));

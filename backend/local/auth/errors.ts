@@ -21,7 +21,7 @@ export function speaksApiVersion(header: string | undefined): boolean {
   return Boolean(match) && header!.trim() >= API_VERSION;
 }
 
-export function authErrorBody(error: AuthError, versioned: boolean): Record<string, unknown> {
+function authErrorBody(error: AuthError, versioned: boolean): Record<string, unknown> {
   return versioned
     ? { code: error.code, message: error.message, ...error.extra }
     : { code: error.status, error_code: error.code, msg: error.message, ...error.extra };

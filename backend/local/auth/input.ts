@@ -24,8 +24,21 @@ export function checkEmail(email: unknown): string {
   return normalizeEmail(email);
 }
 
-export function metadata(value: unknown): Record<string, unknown> | undefined {
+/** An optional object field of a request body, such as user metadata. */
+export function metadata(value: unknown, name = "data"): Record<string, unknown> | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== "object" || Array.isArray(value)) throw validationFailed("data must be a JSON object");
+  if (typeof value !== "object" || Array.isArray(value)) throw validationFailed(`${name} must be a JSON object`);
   return value as Record<string, unknown>;
+}
+
+/** A request body: a JSON object, or nothing at all. */
+export function jsonBody(text: string): Record<string, unknown> {
+  if (text.trim() === "") return {};
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+  } catch {
+    // answered below
+  }
+  throw new AuthError(400, "bad_json", "Could not parse request body as JSON");
 }

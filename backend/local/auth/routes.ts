@@ -1,13 +1,13 @@
 import bcrypt from "bcryptjs";
-import { Hono, type Context } from "hono";
+import { Hono } from "hono";
 
 import type { AppEnv } from "../app-env";
 import { bearerOf, verifyAccessToken } from "../caller";
-import type { Database } from "../db/database";
+import type { Database, Transaction } from "../db/database";
 import type { LocalBackendKeys } from "../keys";
 import { storeMail } from "../outbox/mail";
 import { createAdminRoutes } from "./admin-routes";
-import { AuthError, authErrorResponse, invalidCredentials, speaksApiVersion, validationFailed } from "./errors";
+import { API_VERSION, AuthError, authErrorResponse, invalidCredentials, speaksApiVersion, validationFailed } from "./errors";
 import {
   createConfirmationToken,
   createFlow,
@@ -17,20 +17,20 @@ import {
   redeemAuthCode,
   redeemConfirmationToken,
 } from "./flows";
-import { EMAIL_PATTERN, checkEmail, checkPassword, hashPassword, metadata } from "./input";
-import { messagePage, providerPage } from "./pages";
+import { EMAIL_PATTERN, checkEmail, checkPassword, hashPassword, jsonBody, metadata } from "./input";
+import { escapeHtml, messagePage, providerPage } from "./pages";
 import { isAllowedRedirect, withFragment, withQueryParam } from "./redirects";
 import { createSession, endSessions, rotateRefreshToken, sessionExists, type SessionJson, type TokenSettings } from "./sessions";
 import {
+  assertEmailFree,
   findUserByEmail,
   findUserById,
   insertIdentity,
   insertUser,
-  listIdentities,
   lockEmail,
   normalizeEmail,
+  presentUser,
   updateUser,
-  userJson,
   type UserRow,
 } from "./users";
 
@@ -43,34 +43,16 @@ export interface AuthDeps {
   redirectUrls: string[];
 }
 
-type AuthContext = Context<AppEnv>;
-
 const PROVIDERS = new Set(["google"]);
 let dummyHash: string | null = null;
 
-
-
-
-async function jsonBody(c: AuthContext): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
-  if (text.trim() === "") return {};
-  try {
-    const parsed = JSON.parse(text) as unknown;
-    if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
-  } catch {
-    // fall through
-  }
-  throw new AuthError(400, "bad_json", "Could not parse request body as JSON");
-}
-
-
-export interface AuthenticatedUser {
+interface AuthenticatedUser {
   user: UserRow;
   claims: Record<string, unknown>;
 }
 
 /** The signed-in user behind the bearer token, checked as the hosted service checks it (token, session, user). */
-export async function authenticate(db: Database, keys: LocalBackendKeys, authorization: string | undefined): Promise<AuthenticatedUser> {
+async function authenticate(db: Database, keys: LocalBackendKeys, authorization: string | undefined): Promise<AuthenticatedUser> {
   const bearer = bearerOf(authorization);
   if (!bearer) throw new AuthError(401, "no_authorization", "This endpoint requires a valid Bearer token");
   const verified = await verifyAccessToken(keys, bearer);
@@ -93,6 +75,19 @@ export async function authenticate(db: Database, keys: LocalBackendKeys, authori
   return { user, claims };
 }
 
+const expiredSignIn = () => messagePage("Sign-in expired", "This sign-in has expired. Start it again from the app.");
+
+/** Hands a session to the page that asked for it, in the fragment, as the hosted service's implicit flow does. */
+function withSession(target: string, s: SessionJson, extra: Record<string, string>): string {
+  return withFragment(target, {
+    access_token: s.access_token,
+    expires_at: s.expires_at,
+    expires_in: s.expires_in,
+    refresh_token: s.refresh_token,
+    token_type: "bearer",
+    ...extra,
+  });
+}
 
 export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
   const { db, keys } = deps;
@@ -105,7 +100,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
   app.use("*", async (c, next) => {
-    if (speaksApiVersion(c.req.header("x-supabase-api-version"))) c.header("x-supabase-api-version", "2024-01-01");
+    if (speaksApiVersion(c.req.header("x-supabase-api-version"))) c.header("x-supabase-api-version", API_VERSION);
     await next();
   });
   app.onError((error, c) => authErrorResponse(c, error));
@@ -118,11 +113,16 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     return target;
   };
 
+  /** Records the sign-in on the user and opens a session for it. */
+  async function startSession(tx: Transaction, user: UserRow, method: string): Promise<SessionJson> {
+    const signedIn = (await updateUser(tx, user.id, { signedIn: true })) ?? user;
+    return createSession(tx, settings, signedIn, method);
+  }
+
   async function signIn(user: UserRow, method: string): Promise<SessionJson> {
     return db.transaction(async (tx) => {
-      const signedIn = (await updateUser(tx, user.id, { signedIn: true })) ?? user;
       await tx.query("update auth_local.identities set last_sign_in_at = now() where user_id = $1", [user.id]);
-      return createSession(tx, settings, signedIn, method);
+      return startSession(tx, user, method);
     });
   }
 
@@ -136,12 +136,12 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
       to: user.email ?? "",
       subject: "Confirm your signup",
       text: `Follow this link to confirm your account:\n\n${link.toString()}\n`,
-      html: `<h2>Confirm your signup</h2><p>Follow this link to confirm your account:</p><p><a href="${link.toString().replace(/&/g, "&amp;").replace(/"/g, "&quot;")}">Confirm your mail</a></p>`,
+      html: `<h2>Confirm your signup</h2><p>Follow this link to confirm your account:</p><p><a href="${escapeHtml(link.toString())}">Confirm your mail</a></p>`,
     });
   }
 
   app.post("/signup", async (c) => {
-    const body = await jsonBody(c);
+    const body = jsonBody(await c.req.text());
     if (body.phone && !body.email) throw new AuthError(422, "phone_provider_disabled", "Phone signups are disabled");
     const email = checkEmail(body.email);
     const password = checkPassword(body.password);
@@ -158,10 +158,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
       }
       const user =
         existing ?? (await insertUser(tx, { email, passwordHash, confirmed: !deps.confirmEmail, provider: "email", userMetadata: data }));
-      if (!deps.confirmEmail) {
-        const signedIn = (await updateUser(tx, user.id, { signedIn: true })) ?? user;
-        return { session: await createSession(tx, settings, signedIn, "password") };
-      }
+      if (!deps.confirmEmail) return { session: await startSession(tx, user, "password") };
       const flowId =
         challenge && redirectTo
           ? await createFlow(tx, { provider: "email", challenge, redirectTo, method: "email/signup", userId: user.id })
@@ -170,11 +167,11 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     });
     if ("session" in outcome) return c.json(outcome.session);
     await sendConfirmation(outcome.pending, redirectTo, outcome.flowId ?? null);
-    return c.json(userJson(outcome.pending, await listIdentities(db, outcome.pending.id)));
+    return c.json(await presentUser(db, outcome.pending));
   });
 
   app.post("/resend", async (c) => {
-    const body = await jsonBody(c);
+    const body = jsonBody(await c.req.text());
     if (body.type !== "signup") throw validationFailed("Only sign-up confirmations can be resent here");
     const user = await findUserByEmail(db, checkEmail(body.email));
     if (user && !user.email_confirmed_at) await sendConfirmation(user, checkRedirect(c.req.query("redirect_to")), null);
@@ -183,7 +180,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
 
   app.post("/token", async (c) => {
     const grant = c.req.query("grant_type");
-    const body = await jsonBody(c);
+    const body = jsonBody(await c.req.text());
     if (grant === "password") {
       if (typeof body.email !== "string" || typeof body.password !== "string") throw invalidCredentials();
       const user = await findUserByEmail(db, body.email);
@@ -216,8 +213,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
         const { userId, method } = await redeemAuthCode(tx, code, verifier);
         const user = await findUserById(tx, userId);
         if (!user) throw new AuthError(404, "user_not_found", "User not found");
-        const signedIn = (await updateUser(tx, user.id, { signedIn: true })) ?? user;
-        return createSession(tx, settings, signedIn, method === "oauth" ? "oauth" : "otp");
+        return startSession(tx, user, method === "oauth" ? "oauth" : "otp");
       });
       return c.json(session);
     }
@@ -226,25 +222,19 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
 
   app.get("/user", async (c) => {
     const { user } = await authenticate(db, keys, c.req.header("authorization"));
-    return c.json(userJson(user, await listIdentities(db, user.id)));
+    return c.json(await presentUser(db, user));
   });
 
   app.put("/user", async (c) => {
     const { user } = await authenticate(db, keys, c.req.header("authorization"));
-    const body = await jsonBody(c);
+    const body = jsonBody(await c.req.text());
     const passwordHash = body.password !== undefined ? await hashPassword(checkPassword(body.password)) : undefined;
     const email = body.email !== undefined ? checkEmail(body.email) : undefined;
     const updated = await db.transaction(async (tx) => {
-      if (email && email !== user.email) {
-        await lockEmail(tx, email);
-        const other = await findUserByEmail(tx, email);
-        if (other && other.id !== user.id) {
-          throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
-        }
-      }
+      if (email && email !== user.email) await assertEmailFree(tx, email, user.id);
       return updateUser(tx, user.id, { passwordHash, email, userMetadata: metadata(body.data) });
     });
-    return c.json(userJson(updated!, await listIdentities(db, user.id)));
+    return c.json(await presentUser(db, updated!));
   });
 
   app.post("/logout", async (c) => {
@@ -267,14 +257,14 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
 
   app.get("/local-provider", async (c) => {
     const flow = await findOpenFlow(db, c.req.query("flow_id") ?? "");
-    if (!flow) return c.html(messagePage("Sign-in expired", "This sign-in has expired. Start it again from the app."), 400);
+    if (!flow) return c.html(expiredSignIn(), 400);
     return c.html(providerPage({ flowId: flow.id, provider: flow.provider }));
   });
 
   app.post("/local-provider", async (c) => {
     const form = await c.req.parseBody();
     const flow = await findOpenFlow(db, String(form.flow_id ?? ""));
-    if (!flow) return c.html(messagePage("Sign-in expired", "This sign-in has expired. Start it again from the app."), 400);
+    if (!flow) return c.html(expiredSignIn(), 400);
     const rawEmail = String(form.email ?? "");
     if (!EMAIL_PATTERN.test(rawEmail.trim())) {
       return c.html(providerPage({ flowId: flow.id, provider: flow.provider, email: rawEmail, error: "Enter a valid e-mail address." }), 400);
@@ -296,22 +286,10 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
       }
       if (flow.code_challenge) return { code: await issueAuthCode(tx, flow.id, user.id) };
       await tx.query("delete from auth_local.flow_states where id = $1", [flow.id]);
-      const signedIn = (await updateUser(tx, user.id, { signedIn: true })) ?? user;
-      return { session: await createSession(tx, settings, signedIn, "oauth") };
+      return { session: await startSession(tx, user, "oauth") };
     });
     if ("code" in outcome) return c.redirect(withQueryParam(flow.redirect_to, "code", outcome.code!), 302);
-    const s = outcome.session;
-    return c.redirect(
-      withFragment(flow.redirect_to, {
-        access_token: s.access_token,
-        expires_at: s.expires_at,
-        expires_in: s.expires_in,
-        provider_token: "",
-        refresh_token: s.refresh_token,
-        token_type: "bearer",
-      }),
-      302,
-    );
+    return c.redirect(withSession(flow.redirect_to, outcome.session, { provider_token: "" }), 302);
   });
 
   /** Confirms a sign-up from the mailed link; returns where to go and with what. */
@@ -319,15 +297,14 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     return db.transaction(async (tx) => {
       const found = await redeemConfirmationToken(tx, token);
       if (!found) return null;
-      const user = await updateUser(tx, found.userId, { confirm: true, signedIn: true });
+      const user = await updateUser(tx, found.userId, { confirm: true, userMetadata: { email_verified: true } });
       if (!user) return null;
       await tx.query(
         "update auth_local.identities set identity_data = identity_data || '{\"email_verified\": true}'::jsonb where user_id = $1 and provider = 'email'",
         [user.id],
       );
-      const verified = (await updateUser(tx, user.id, { userMetadata: { email_verified: true } })) ?? user;
-      if (found.flowId) return { user: verified, redirectTo: found.redirectTo, code: await issueAuthCode(tx, found.flowId, user.id) };
-      return { user: verified, redirectTo: found.redirectTo, session: await createSession(tx, settings, verified, "otp") };
+      if (found.flowId) return { user, redirectTo: found.redirectTo, code: await issueAuthCode(tx, found.flowId, user.id) };
+      return { user, redirectTo: found.redirectTo, session: await startSession(tx, user, "otp") };
     });
   }
 
@@ -346,27 +323,16 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     }
     if (!redirectTo) return c.html(messagePage("E-mail confirmed", "Your e-mail address is confirmed. You can now sign in."));
     if (result.code) return c.redirect(withQueryParam(redirectTo, "code", result.code), 303);
-    const s = result.session!;
-    return c.redirect(
-      withFragment(redirectTo, {
-        access_token: s.access_token,
-        expires_at: s.expires_at,
-        expires_in: s.expires_in,
-        refresh_token: s.refresh_token,
-        token_type: "bearer",
-        type: "signup",
-      }),
-      303,
-    );
+    return c.redirect(withSession(redirectTo, result.session!, { type: "signup" }), 303);
   });
 
   app.post("/verify", async (c) => {
-    const body = await jsonBody(c);
+    const body = jsonBody(await c.req.text());
     if (body.type !== "signup" && body.type !== "email") throw validationFailed("Only sign-up confirmations can be verified here");
     const result = typeof body.token_hash === "string" ? await confirmSignup(body.token_hash) : null;
     if (!result) throw new AuthError(403, "otp_expired", "Email link is invalid or has expired");
     if (result.session) return c.json(result.session);
-    return c.json(userJson(result.user, await listIdentities(db, result.user.id)));
+    return c.json(await presentUser(db, result.user));
   });
 
   app.get("/health", (c) => c.json({ version: "local", name: "GoTrue", description: "Local stand-in of the auth service" }));

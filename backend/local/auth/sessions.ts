@@ -4,9 +4,9 @@ import { SignJWT } from "jose";
 
 import type { SqlRunner } from "../../db/sql";
 import { AuthError } from "./errors";
-import { listIdentities, userJson, type UserRow } from "./users";
+import { presentUser, type UserRow } from "./users";
 
-export const ACCESS_TOKEN_SECONDS = 3600;
+const ACCESS_TOKEN_SECONDS = 3600;
 
 export const randomToken = (bytes = 32) => randomBytes(bytes).toString("base64url");
 export const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
@@ -53,7 +53,7 @@ async function sessionJson(db: SqlRunner, settings: TokenSettings, user: UserRow
     expires_in: ACCESS_TOKEN_SECONDS,
     expires_at: exp,
     refresh_token: refreshToken,
-    user: userJson(user, await listIdentities(db, user.id)),
+    user: await presentUser(db, user),
   };
 }
 

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 
 import type { SqlRunner } from "../../db/sql";
+import { AuthError } from "./errors";
 
 /** An `auth.users` row, with the hosted service's column names. */
 export interface UserRow {
@@ -58,6 +59,15 @@ export function findUserByEmail(db: SqlRunner, email: string): Promise<UserRow |
   return selectUser(db, "where lower(email) = $1", [normalizeEmail(email)]);
 }
 
+/** Inside a transaction: fails unless no account but `exceptUserId`'s has the address, and keeps it so until commit. */
+export async function assertEmailFree(tx: SqlRunner, email: string, exceptUserId?: string): Promise<void> {
+  await lockEmail(tx, email);
+  const other = await findUserByEmail(tx, email);
+  if (other && other.id !== exceptUserId) {
+    throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
+  }
+}
+
 export interface NewUser {
   email: string;
   passwordHash: string | null;
@@ -96,7 +106,7 @@ export async function insertIdentity(
   );
 }
 
-export async function listIdentities(db: SqlRunner, userId: string): Promise<IdentityRow[]> {
+async function listIdentities(db: SqlRunner, userId: string): Promise<IdentityRow[]> {
   const { rows } = await db.query<{ i: string }>(
     `select row_to_json(i)::text as i from (select * from auth_local.identities where user_id = $1 order by created_at) i`,
     [userId],
@@ -139,7 +149,11 @@ export async function updateUser(db: SqlRunner, id: string, changes: UserChanges
 }
 
 /** The user object of the auth API. */
-export function userJson(user: UserRow, identities: IdentityRow[]): Record<string, unknown> {
+export async function presentUser(db: SqlRunner, user: UserRow): Promise<Record<string, unknown>> {
+  return userJson(user, await listIdentities(db, user.id));
+}
+
+function userJson(user: UserRow, identities: IdentityRow[]): Record<string, unknown> {
   const json: Record<string, unknown> = {
     id: user.id,
     aud: user.aud ?? "authenticated",

@@ -33,6 +33,8 @@ export interface Database extends SqlRunner, RequestRunner {
   readonly kind: "pglite" | "postgres";
   /** Runs `work` in one transaction on one connection; commits when it resolves, rolls back when it throws. */
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Runs `work` on one connection without opening a transaction, for work that manages its own. */
+  session<T>(work: (runner: SqlRunner) => Promise<T>): Promise<T>;
   /** Subscribes to NOTIFY on a channel; resolves to the unsubscribe function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

@@ -4,7 +4,7 @@ import type { Database, RequestRunner, RequestRow } from "./database";
 /** The NOTIFY channel of the realtime capture triggers. */
 export const CHANGES_CHANNEL = "local_backend_changes";
 /** Payloads of 8000 bytes or more are refused by NOTIFY. */
-export const NOTIFY_PAYLOAD_LIMIT = 8000;
+const NOTIFY_PAYLOAD_LIMIT = 8000;
 
 /**
  * The local backend's own tables and functions, apart from the app's migrations: auth internals in

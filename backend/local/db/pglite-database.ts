@@ -26,6 +26,7 @@ export async function openPgliteDatabase(dataDir?: string): Promise<Database> {
         const txRunner = pgliteRunner(tx);
         return work({ ...txRunner, runRequest: requestThroughFunction(txRunner) });
       }),
+    session: (work) => work(runner),
     listen: async (channel, onPayload) => {
       const unlisten = await pg.listen(channel, onPayload);
       return () => unlisten();

@@ -83,6 +83,7 @@ export async function openPostgresDatabase(connectionString: string, poolSize = 
           throw error;
         }
       }),
+    session: (work) => withClient(pool, (client) => work(pgClientRunner(client))),
     runRequest: (context, statement) => withClient(pool, (client) => runPostgresRequest(client, context, statement)),
     listen: async (channel, onPayload) => {
       let set = handlers.get(channel);

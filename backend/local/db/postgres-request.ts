@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 
 import type pg from "pg";
+import { prepareValue } from "pg/lib/utils";
 
 import { memoize } from "../memo";
 import type { RequestContext, RequestRow } from "./database";
@@ -33,11 +34,8 @@ const preparedName = memoize((sql: string) => `lb_${createHash("sha256").update(
   maxKeyLength: 16 * 1024,
 });
 
-/** A text[] literal with every element quoted, as PostgreSQL reads it back exactly. */
-export function textArrayLiteral(values: (string | null)[]): string {
-  const elements = values.map((v) => (v === null ? "NULL" : `"${v.replace(/\\/g, "\\\\").replace(/"/g, '\\"')}"`));
-  return `{${elements.join(",")}}`;
-}
+/** A text[] literal with every element quoted, as PostgreSQL reads it back exactly: the one pg makes of an array. */
+export const textArrayLiteral = (values: (string | null)[]): string => prepareValue(values) as string;
 
 interface ProtocolConnection {
   stream: { cork?: () => void; uncork?: () => void };

@@ -27,7 +27,7 @@ export interface StoredPush {
 }
 
 /** The token forms the Expo SDK accepts (`Expo.isExpoPushToken`). */
-export function isExpoPushToken(token: unknown): token is string {
+function isExpoPushToken(token: unknown): token is string {
   return (
     typeof token === "string" &&
     (((token.startsWith("ExponentPushToken[") || token.startsWith("ExpoPushToken[")) && token.endsWith("]")) ||

@@ -1,8 +1,8 @@
-import type { Catalog } from "../catalog";
+import { qualifiedName, type Catalog } from "../catalog";
 import type { Database } from "../db/database";
 import { quoteIdent, quoteLiteral } from "../rest/sql-text";
 
-export const PUBLICATION = "supabase_realtime";
+const PUBLICATION = "supabase_realtime";
 const TRIGGER = "local_backend_realtime";
 
 /** A row change as the capture trigger announces it: table and primary key only. */
@@ -30,17 +30,18 @@ export async function installCaptureTriggers(db: Database, catalog: Catalog): Pr
          join pg_class c on c.oid = t.tgrelid join pg_namespace n on n.oid = c.relnamespace where t.tgname = $1`,
       [TRIGGER],
     );
-    const wanted = new Set(published.rows.map((r) => `${r.schema}.${r.table}`));
+    const wanted = new Set(published.rows.map((r) => qualifiedName(r.schema, r.table)));
     for (const row of present.rows) {
-      if (!wanted.has(`${row.schema}.${row.table}`)) {
+      if (!wanted.has(qualifiedName(row.schema, row.table))) {
         await tx.exec(`drop trigger if exists ${TRIGGER} on ${quoteIdent(row.schema)}.${quoteIdent(row.table)}`);
       }
     }
     const captured: string[] = [];
     for (const row of published.rows) {
-      const table = catalog.tables.get(`${row.schema}.${row.table}`);
+      const name = qualifiedName(row.schema, row.table);
+      const table = catalog.tables.get(name);
       if (!table || table.kind !== "table" || table.primaryKey.length === 0) {
-        console.warn("[local-backend] realtime_table_skipped", { table: `${row.schema}.${row.table}`, reason: "no primary key or not exposed" });
+        console.warn("[local-backend] realtime_table_skipped", { table: name, reason: "no primary key or not exposed" });
         continue;
       }
       const args = table.primaryKey.map(quoteLiteral).join(", ");
@@ -48,7 +49,7 @@ export async function installCaptureTriggers(db: Database, catalog: Catalog): Pr
         `create or replace trigger ${TRIGGER} after insert on ${quoteIdent(table.schema)}.${quoteIdent(table.name)}
          for each row execute function local_backend.capture_change(${args})`,
       );
-      captured.push(`${table.schema}.${table.name}`);
+      captured.push(name);
     }
     return captured;
   });

@@ -4,7 +4,7 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 
 import { callerForBearer, isCaller, roleForKey, type Caller } from "../caller";
-import type { Catalog, TableInfo } from "../catalog";
+import { qualifiedName, type Catalog, type TableInfo } from "../catalog";
 import type { Database } from "../db/database";
 import type { LocalBackendKeys } from "../keys";
 import type { FilterNode } from "../rest/ast";
@@ -15,7 +15,7 @@ import { ReadBuilder, tableSource } from "../rest/read-builder";
 import { SqlParams, quoteIdent } from "../rest/sql-text";
 import type { CapturedChange } from "./capture";
 
-export const REALTIME_PATH = "/realtime/v1/websocket";
+const REALTIME_PATH = "/realtime/v1/websocket";
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
 
@@ -47,7 +47,7 @@ interface Connection {
 const EVENTS = new Set(["INSERT", "UPDATE", "DELETE", "*"]);
 
 /** `thread_id=eq.abc` (several joined by ","), the filter grammar realtime clients send. */
-export function parseRealtimeFilter(filter: string): FilterNode[] {
+function parseRealtimeFilter(filter: string): FilterNode[] {
   return splitTopLevel(filter).map((part) => {
     const at = part.indexOf("=");
     if (at <= 0) throw new RestError(400, "PGRST100", `invalid realtime filter "${filter}"`);
@@ -161,16 +161,16 @@ export class RealtimeHub {
       const filter = change.filter === undefined ? undefined : String(change.filter);
       if (!EVENTS.has(event)) throw new Error(`unknown event "${event}"`);
       if (!catalog.schemas.includes(schema)) throw new Error(`schema "${schema}" is not exposed`);
+      const name = qualifiedName(schema, table ?? "");
       let info: TableInfo | undefined;
       if (table !== undefined) {
-        info = catalog.tables.get(`${schema}.${table}`);
-        if (!info) throw new Error(`table "${schema}.${table}" does not exist`);
+        info = catalog.tables.get(name);
+        if (!info) throw new Error(`table "${name}" does not exist`);
       }
       const conditions = filter ? parseRealtimeFilter(filter) : [];
       if (conditions.length && !info) throw new Error("a filter needs a table");
       // Check the columns now, so a bad filter fails the join rather than every delivery.
       if (info) new ReadBuilder(catalog, new SqlParams(), new Map()).filters(tableSource(info), "t0", conditions);
-      const name = `${schema}.${table}`;
       if (table !== undefined && !this.deps.isCaptured(name) && !this.warned.has(name)) {
         // As on the hosted service the join succeeds, but nothing will arrive: say so once.
         this.warned.add(name);
@@ -227,7 +227,7 @@ export class RealtimeHub {
 
   /** Hands a captured change to every subscriber whose bindings name its table. */
   dispatch(change: CapturedChange): void {
-    const table = this.deps.catalog().tables.get(`${change.schema}.${change.table}`);
+    const table = this.deps.catalog().tables.get(qualifiedName(change.schema, change.table));
     if (!table) return;
     for (const connection of this.connections) {
       for (const channel of connection.channels.values()) {

@@ -44,7 +44,7 @@ export function isDatabaseError(error: unknown): error is DatabaseErrorLike {
  * The HTTP status the hosted layer gives a SQLSTATE. Classes it would answer with 503 (connection
  * trouble, resources) get 500 here: clients retry 503 for seconds, which only hides the fault.
  */
-export function statusForSqlState(code: string, anonymous: boolean): number {
+function statusForSqlState(code: string, anonymous: boolean): number {
   if (code === "42501") return anonymous ? 401 : 403;
   if (code === "23503" || code === "23505") return 409;
   if (code === "25006") return 405;

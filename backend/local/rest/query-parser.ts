@@ -44,7 +44,7 @@ export function splitTopLevel(text: string): string[] {
 }
 
 /** `"a,b"` → `a,b` (with backslash escapes); anything else unchanged. */
-export function unquote(text: string): string {
+function unquote(text: string): string {
   if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) {
     return text.slice(1, -1).replace(/\\(.)/g, "$1");
   }

@@ -10,9 +10,10 @@ export function quoteLiteral(text: string): string {
 }
 
 /**
- * Collects a statement's values. The statement runs through `local_backend.run_request`, which passes
- * them as one text array: `$1[n]` is the n-th value, cast to the type it compares with. The array's own
- * cast keeps the statement runnable on its own too (the benchmark runs it directly).
+ * Collects a statement's values, which reach it as one text array: bound as its one parameter on
+ * PostgreSQL (runPostgresRequest), passed on by `local_backend.run_request` on PGlite. `$1[n]` is the n-th
+ * value, cast to the type it compares with. The array's own cast keeps the statement runnable on its own
+ * too (the benchmark runs it directly).
  */
 export class SqlParams {
   readonly values: (string | null)[] = [];

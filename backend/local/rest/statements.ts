@@ -4,7 +4,10 @@ import { RestError } from "./errors";
 import { ReadBuilder, tableSource, whereClause, type Source } from "./read-builder";
 import { SqlParams, quoteIdent } from "./sql-text";
 
-/** A statement for `local_backend.run_request`: it yields one row (body text, page_count, total_count). */
+/**
+ * A REST statement, run by runPostgresRequest on PostgreSQL and by `local_backend.run_request` on PGlite:
+ * it yields one row (body text, page_count, total_count).
+ */
 export interface Statement {
   sql: string;
   params: (string | null)[];

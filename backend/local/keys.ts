@@ -78,7 +78,7 @@ function writeSecretsFile(file: string, secrets: object): void {
   renameSync(temp, file);
 }
 
-export function validateLocalBackendKeys(keys: LocalBackendKeys): void {
+function validateLocalBackendKeys(keys: LocalBackendKeys): void {
   if (!PUBLISHABLE_KEY_PATTERN.test(keys.publishableKey)) {
     throw new Error('LOCAL_PUBLISHABLE_KEY must be "sb_publishable_" followed by 31 letters, digits or underscores.');
   }

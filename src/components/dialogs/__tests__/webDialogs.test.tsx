@@ -1,45 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Alert, Modal } from "react-native";
+import { Modal } from "react-native";
 
-import * as phone from "../index";
-import * as web from "../index.web";
 import { useDialogQueue } from "../dialogStore";
-
-const removeButtons = (onCancel: () => void, onRemove: () => void) => [
-  { text: "Remove", style: "destructive" as const, onPress: onRemove },
-  { text: "Cancel", style: "cancel" as const, onPress: onCancel },
-];
-
-describe("dialogs on phones", () => {
-  let alert: jest.SpyInstance;
-  beforeEach(() => {
-    alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
-  });
-  afterEach(() => alert.mockRestore());
-
-  test("a simple alert hands the system alert its sentence alone", () => {
-    phone.showAlert("Could not start chat.");
-    expect(alert).toHaveBeenCalledWith("Could not start chat.");
-  });
-
-  test("a confirmation puts the cancel-style button first and keeps each callback", () => {
-    const onCancel = jest.fn();
-    const onRemove = jest.fn();
-    phone.showDialog("Remove vehicle?", "This vehicle will no longer be available.", removeButtons(onCancel, onRemove));
-
-    const [title, message, buttons] = alert.mock.calls[0];
-    expect([title, message]).toEqual(["Remove vehicle?", "This vehicle will no longer be available."]);
-    expect(buttons.map((button: { text: string }) => button.text)).toEqual(["Cancel", "Remove"]);
-    buttons[1].onPress();
-    expect(onRemove).toHaveBeenCalledTimes(1);
-    expect(onCancel).not.toHaveBeenCalled();
-  });
-
-  test("a titled dialog without buttons gets the single OK", () => {
-    phone.showDialog("Could not cancel booking", "Please sign in to continue.");
-    expect(alert.mock.calls[0][2]).toEqual([{ text: "OK" }]);
-  });
-});
+import { DialogHost, showAlert, showDialog } from "../index.web";
+import { removeButtons } from "./removeButtons";
 
 describe("dialogs on the web", () => {
   afterEach(() => act(() => useDialogQueue.setState({ queue: [] })));
@@ -51,8 +15,8 @@ describe("dialogs on the web", () => {
   test("a confirmation shows title, message and cancel-first buttons as an alert dialog", () => {
     const onCancel = jest.fn();
     const onRemove = jest.fn();
-    render(<web.DialogHost />);
-    act(() => web.showDialog("Remove vehicle?", "It will no longer be offered.", removeButtons(onCancel, onRemove)));
+    render(<DialogHost />);
+    act(() => showDialog("Remove vehicle?", "It will no longer be offered.", removeButtons(onCancel, onRemove)));
 
     const dialog = alertDialog()!;
     expect(dialog.props["aria-modal"]).toBe(true);
@@ -67,8 +31,8 @@ describe("dialogs on the web", () => {
   });
 
   test("a simple alert shows its message with one OK and is labelled by it", () => {
-    render(<web.DialogHost />);
-    act(() => web.showAlert("Could not start chat."));
+    render(<DialogHost />);
+    act(() => showAlert("Could not start chat."));
 
     const dialog = alertDialog()!;
     expect(screen.getByText("Could not start chat.").props.id).toBe(dialog.props["aria-labelledby"]);
@@ -84,8 +48,8 @@ describe("dialogs on the web", () => {
     const onCancel = jest.fn();
     const onRemove = jest.fn();
     const buttons = removeButtons(onCancel, onRemove).filter((button) => withCancel || button.style !== "cancel");
-    render(<web.DialogHost />);
-    act(() => web.showDialog("Remove vehicle?", "Sure?", buttons));
+    render(<DialogHost />);
+    act(() => showDialog("Remove vehicle?", "Sure?", buttons));
 
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(alertDialog()).toBeNull();
@@ -94,10 +58,10 @@ describe("dialogs on the web", () => {
   });
 
   test("dialogs wait their turn, also one opened from a button's callback", () => {
-    render(<web.DialogHost />);
+    render(<DialogHost />);
     act(() => {
-      web.showDialog("First", "One", [{ text: "Next", onPress: () => web.showAlert("Third") }]);
-      web.showAlert("Second");
+      showDialog("First", "One", [{ text: "Next", onPress: () => showAlert("Third") }]);
+      showAlert("Second");
     });
 
     expect(screen.getByText("First")).toBeTruthy();

@@ -23,6 +23,7 @@ beforeAll(async () => {
   await writeFile(path.join(dist, "index.html"), "<!doctype html><title>app</title>");
   await writeFile(path.join(dist, "_expo/static/js/entry-abc.js"), BUNDLE);
   await writeFile(path.join(dist, "favicon.ico"), "ico");
+  await writeFile(path.join(dist, "photo.png"), "png ".repeat(1000));
   await writeFile(path.join(base, "secret.txt"), "do not serve");
   app = new Hono();
   app.on(["GET", "HEAD"], "*", createWebAppHandler(dist));
@@ -107,8 +108,8 @@ describe("compression and caching", () => {
   });
 
   it("leaves images uncompressed and answers a revalidation of index.html with 304", async () => {
-    const icon = await app.request("/favicon.ico", { headers: { "Accept-Encoding": "br" } });
-    expect(icon.headers.get("content-encoding")).toBeNull();
+    const image = await app.request("/photo.png", { headers: { "Accept-Encoding": "br" } });
+    expect(image.headers.get("content-encoding")).toBeNull();
     const page = await app.request("/", { headers: { "Accept-Encoding": "br" } });
     const etag = page.headers.get("etag");
     expect(etag).toBeTruthy();

@@ -31,7 +31,7 @@ export function negotiateEncoding(acceptEncoding: string | undefined | null): En
 
 /** Text-like types gain from compression; images, fonts and archives are compressed already. */
 export function isCompressible(contentType: string): boolean {
-  return /^(text\/|application\/(json|javascript|manifest\+json|xml|wasm)|image\/svg\+xml)/.test(contentType);
+  return /^(text\/|application\/(json|javascript|manifest\+json|xml|wasm)|image\/(svg\+xml|x-icon))/.test(contentType);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { MaterialIcons } from "@expo/vector-icons";
 import { useMemo, useState } from "react";
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import {
   addMonths,
@@ -14,26 +14,17 @@ import {
 } from "@/core/dates";
 import { theme } from "@/theme";
 
-import type { IconName } from "./icons";
-import { PickerDialog, PickerField, pickerPressedOpacity } from "./PickerField";
+import { PickerDialog, PickerField, pickerPressedOpacity, type PickerFieldLook } from "./PickerField";
 
 const { colors, spacing, typography } = theme;
 const WEEKDAYS = getWeekdayLabels();
 
-export interface DatePickerFieldProps {
+export interface DatePickerFieldProps extends PickerFieldLook {
   /** "YYYY-MM-DD", or empty for none. */
   value: string;
   onChange: (value: string) => void;
   /** "YYYY-MM-DD" of the first day that can be chosen. */
   minDate?: string;
-  label?: string;
-  labelStyle?: StyleProp<TextStyle>;
-  placeholder?: string;
-  icon?: IconName;
-  iconColor?: string;
-  errorMessage?: string;
-  containerStyle?: StyleProp<ViewStyle>;
-  inputShellStyle?: StyleProp<ViewStyle>;
 }
 
 const monthNumber = (date: Date) => date.getFullYear() * 12 + date.getMonth();
@@ -57,14 +48,10 @@ export function DatePickerField({
   value,
   onChange,
   minDate,
-  label,
-  labelStyle,
   placeholder = "Select a date",
   icon = "calendar-today",
   iconColor = colors.primary,
-  errorMessage,
-  containerStyle,
-  inputShellStyle,
+  ...look
 }: DatePickerFieldProps) {
   const [open, setOpen] = useState(false);
   const [shownMonth, setShownMonth] = useState(() => openingMonth(value, minDate));
@@ -87,16 +74,12 @@ export function DatePickerField({
   return (
     <>
       <PickerField
+        {...look}
         text={formatDisplayDate(value)}
         placeholder={placeholder}
-        onPress={openCalendar}
         icon={icon}
         iconColor={iconColor}
-        label={label}
-        labelStyle={labelStyle}
-        errorMessage={errorMessage}
-        containerStyle={containerStyle}
-        inputShellStyle={inputShellStyle}
+        onPress={openCalendar}
       />
       <PickerDialog visible={open} onClose={() => setOpen(false)}>
         <View style={styles.header}>

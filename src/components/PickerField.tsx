@@ -9,18 +9,25 @@ import type { IconName } from "./icons";
 
 const { colors, radii, shadows, spacing, typography } = theme;
 
-export interface PickerFieldProps {
-  /** The value as shown; empty shows the placeholder. */
-  text: string;
-  placeholder: string;
-  onPress: () => void;
-  icon: IconName;
-  iconColor: string;
+/** What the date and time fields share: the look of the field around the value. */
+export interface PickerFieldLook {
   label?: string;
   labelStyle?: StyleProp<TextStyle>;
+  placeholder?: string;
+  icon?: IconName;
+  iconColor?: string;
   errorMessage?: string;
   containerStyle?: StyleProp<ViewStyle>;
   inputShellStyle?: StyleProp<ViewStyle>;
+}
+
+export interface PickerFieldProps extends PickerFieldLook {
+  /** The value as shown; empty shows the placeholder. */
+  text: string;
+  placeholder: string;
+  icon: IconName;
+  iconColor: string;
+  onPress: () => void;
 }
 
 /** The pressable row of the date and time fields: icon and value, in the form controls' column. */

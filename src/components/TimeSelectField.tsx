@@ -1,38 +1,28 @@
 import { useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
 
 import { formatDisplayTime, getTimeOptions } from "@/core/dates";
 import { theme } from "@/theme";
 
-import type { IconName } from "./icons";
-import { PickerDialog, PickerField, pickerPressedOpacity } from "./PickerField";
+import { PickerDialog, PickerField, pickerPressedOpacity, type PickerFieldLook } from "./PickerField";
 
 const { colors, radii, spacing, typography } = theme;
 
-export interface TimeSelectFieldProps {
+/** Like the date field, without a label style or bounds. */
+export interface TimeSelectFieldProps extends Omit<PickerFieldLook, "labelStyle"> {
   /** "HH:MM", or empty for none. */
   value: string;
   onChange: (value: string) => void;
-  label?: string;
-  placeholder?: string;
-  icon?: IconName;
-  iconColor?: string;
-  errorMessage?: string;
-  containerStyle?: StyleProp<ViewStyle>;
-  inputShellStyle?: StyleProp<ViewStyle>;
 }
 
 /** A time field offering the half hours of a day; a value in another form is shown as given. */
 export function TimeSelectField({
   value,
   onChange,
-  label,
   placeholder = "Select time",
   icon = "schedule",
   iconColor = colors.primary,
-  errorMessage,
-  containerStyle,
-  inputShellStyle,
+  ...look
 }: TimeSelectFieldProps) {
   const [open, setOpen] = useState(false);
   const [options] = useState(() => getTimeOptions(30));
@@ -40,15 +30,12 @@ export function TimeSelectField({
   return (
     <>
       <PickerField
+        {...look}
         text={formatDisplayTime(value)}
         placeholder={placeholder}
-        onPress={() => setOpen(true)}
         icon={icon}
         iconColor={iconColor}
-        label={label}
-        errorMessage={errorMessage}
-        containerStyle={containerStyle}
-        inputShellStyle={inputShellStyle}
+        onPress={() => setOpen(true)}
       />
       <PickerDialog visible={open} onClose={() => setOpen(false)} cardStyle={styles.card}>
         <Text style={styles.title}>Select departure time</Text>

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { Image, StyleSheet, type TextStyle } from "react-native";
+import { Image, Linking, StyleSheet, type TextStyle } from "react-native";
 
 import { theme } from "@/theme";
 
@@ -7,8 +7,9 @@ import { AppTextInput } from "../AppTextInput";
 import { Avatar } from "../Avatar";
 import { FeedbackPopup, getToneStyles } from "../FeedbackPopup";
 import { PrimaryButton } from "../PrimaryButton";
+import { openTelephoneLink, telephoneUrl } from "../telephoneLink";
 
-jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default);
+jest.mock("react-native-safe-area-context", () => jest.requireActual("react-native-safe-area-context/jest/mock").default);
 
 const flat = (style: unknown): TextStyle => StyleSheet.flatten(style as TextStyle) ?? {};
 
@@ -82,4 +83,22 @@ test("an avatar whose picture fails shows the initials and reports the address",
   fireEvent(screen.UNSAFE_getByType(Image), "error");
   expect(screen.getByText("JA")).toBeTruthy();
   expect(onImageError).toHaveBeenCalledWith("https://img.test/a.jpg");
+});
+
+describe("telephone link", () => {
+  test.each([
+    ["+264 81 234 5678", "tel:+264 81 234 5678"],
+    ["", "tel:"],
+    [null, "tel:"],
+  ])("%p opens %p", (phone, url) => {
+    expect(telephoneUrl(phone)).toBe(url);
+  });
+
+  test("a phone that cannot open the link reports nothing", async () => {
+    const openURL = jest.spyOn(Linking, "openURL").mockRejectedValue(new Error("no dialler"));
+    expect(() => openTelephoneLink("0811234567")).not.toThrow();
+    await Promise.resolve();
+    expect(openURL).toHaveBeenCalledWith("tel:0811234567");
+    openURL.mockRestore();
+  });
 });

@@ -8,7 +8,7 @@ import { useAppStore } from "@/state/appStore";
 import { AppScreen } from "../AppScreen";
 import { workspaceBottomInset } from "../WorkspaceNav";
 
-jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default);
+jest.mock("react-native-safe-area-context", () => jest.requireActual("react-native-safe-area-context/jest/mock").default);
 jest.mock("@/services/auth", () => ({ authService: { signOut: jest.fn() } }));
 
 const signOut = authService.signOut as jest.Mock;

@@ -1,15 +1,9 @@
 import { useState } from "react";
-import {
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type ViewStyle,
-} from "react-native";
+import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type ViewStyle } from "react-native";
 
 import { theme } from "@/theme";
+
+import { FormField, hasErrorMessage } from "./FormField";
 
 export interface AppTextInputProps extends TextInputProps {
   label: string;
@@ -20,11 +14,9 @@ export interface AppTextInputProps extends TextInputProps {
 /** A labelled single text field with an error line; every other text input property goes to the field unchanged. */
 export function AppTextInput({ label, errorMessage, containerStyle, onFocus, onBlur, ...fieldProps }: AppTextInputProps) {
   const [focused, setFocused] = useState(false);
-  const hasError = typeof errorMessage === "string" && errorMessage.length > 0;
 
   return (
-    <View style={[styles.container, containerStyle]}>
-      <Text style={styles.label}>{label}</Text>
+    <FormField containerStyle={containerStyle} errorMessage={errorMessage} label={label}>
       <TextInput
         accessibilityLabel={label}
         placeholderTextColor={theme.colors.textSecondary}
@@ -38,16 +30,18 @@ export function AppTextInput({ label, errorMessage, containerStyle, onFocus, onB
           onBlur?.(event);
         }}
         // The error look comes after the focus look, so an error stays red while the field has focus.
-        style={[styles.field, focused && styles.focused, hasError && styles.invalid, fieldProps.style]}
+        style={[
+          styles.field,
+          focused && styles.focused,
+          hasErrorMessage(errorMessage) && styles.invalid,
+          fieldProps.style,
+        ]}
       />
-      {hasError ? <Text style={styles.error}>{errorMessage}</Text> : null}
-    </View>
+    </FormField>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { gap: theme.spacing.sm },
-  label: theme.typography.variants.label,
   field: {
     ...theme.typography.variants.body,
     backgroundColor: theme.colors.card,
@@ -60,5 +54,4 @@ const styles = StyleSheet.create({
   },
   focused: { borderColor: theme.colors.primary },
   invalid: { borderColor: theme.colors.error },
-  error: { ...theme.typography.variants.caption, color: theme.colors.error },
 });

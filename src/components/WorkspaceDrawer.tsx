@@ -12,8 +12,6 @@ export interface WorkspaceDrawerProps {
   visible: boolean;
   unreadCount: number;
   topInset: number;
-  /** A failed sign-out's sentence, shown under the items. */
-  errorMessage?: string | null;
   onClose: () => void;
   onSelect: (item: DrawerItem) => void;
 }
@@ -24,7 +22,6 @@ export function WorkspaceDrawer({
   visible,
   unreadCount,
   topInset,
-  errorMessage,
   onClose,
   onSelect,
 }: WorkspaceDrawerProps) {
@@ -62,11 +59,6 @@ export function WorkspaceDrawer({
               />
             ))}
           </View>
-          {errorMessage ? (
-            <Text accessibilityRole="alert" style={styles.error}>
-              {errorMessage}
-            </Text>
-          ) : null}
         </View>
         {/* The close button is the accessible way out; the dimmed area is for pointers and touch. */}
         <Pressable accessible={false} onPress={onClose} style={styles.dim} testID="workspace-drawer-backdrop" />
@@ -170,7 +162,6 @@ function buildDrawerStyles(colors: ThemeColors) {
     label: { ...typography.variants.label, color: colors.textPrimary, flex: 1 },
     prominentLabel: { color: colors.primaryDeep, fontWeight: "700", textAlign: "center" },
     destructiveLabel: { color: colors.error },
-    error: { ...typography.variants.label, color: colors.error },
     pressed: { opacity: 0.88 },
   });
 }

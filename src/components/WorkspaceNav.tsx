@@ -1,9 +1,9 @@
 import { MaterialIcons } from "@expo/vector-icons";
 import { useIsFocused, usePathname, useRouter } from "expo-router";
-import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { showAlert } from "@/components/dialogs";
 import { logInternalError } from "@/core/errors";
 import { authService } from "@/services/auth";
 import { useAppStore } from "@/state/appStore";
@@ -39,22 +39,16 @@ export function WorkspaceNavView({ unreadCount }: WorkspaceNavViewProps) {
   const { colors } = useAppTheme();
   const selectedMode = useAppStore((state) => state.selectedMode);
   const drawerOpen = useAppStore((state) => state.workspaceDrawerOpen);
-  const [signOutError, setSignOutError] = useState<string | null>(null);
   const workspace = resolveWorkspace(pathname, selectedMode);
   const styles = barStyles(colors);
-
-  // The message belongs to the open menu it was shown in, however that menu was closed.
-  if (!drawerOpen && signOutError !== null) setSignOutError(null);
 
   const logOut = async () => {
     try {
       await authService.signOut();
     } catch (error) {
-      // The user is still signed in: the store and the route stay, and the menu says so.
+      // The user is still signed in: the store and the route stay as they were, and an alert says so.
       logInternalError("WorkspaceNav sign-out failed", error);
-      // Reopened first, so no render sees the message with the menu closed (which would clear it).
-      useAppStore.getState().openWorkspaceDrawer();
-      setSignOutError(SIGN_OUT_FAILED_MESSAGE);
+      showAlert(SIGN_OUT_FAILED_MESSAGE);
       return;
     }
     useAppStore.getState().resetAppState();
@@ -100,7 +94,6 @@ export function WorkspaceNavView({ unreadCount }: WorkspaceNavViewProps) {
         </View>
       </View>
       <WorkspaceDrawer
-        errorMessage={signOutError}
         onClose={closeDrawer}
         onSelect={select}
         topInset={insets.top}

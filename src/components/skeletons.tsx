@@ -5,6 +5,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { theme, useAppTheme } from "@/theme";
 
 import { AppScreen } from "./AppScreen";
+import { USE_NATIVE_DRIVER } from "./shell/nativeDriver";
 
 const BLOCK_COLOR = theme.colors.border;
 const LIGHT_BLOCK_COLOR = theme.colors.cardSoft;
@@ -25,8 +26,8 @@ export function SkeletonPulse({ style, circle = false, light = false }: Skeleton
   useEffect(() => {
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { duration: PULSE_STEP_MS, toValue: 1, useNativeDriver: true }),
-        Animated.timing(opacity, { duration: PULSE_STEP_MS, toValue: PULSE_LOW, useNativeDriver: true }),
+        Animated.timing(opacity, { duration: PULSE_STEP_MS, toValue: 1, useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(opacity, { duration: PULSE_STEP_MS, toValue: PULSE_LOW, useNativeDriver: USE_NATIVE_DRIVER }),
       ]),
     );
     pulse.start();

@@ -1,9 +1,6 @@
-import type { MaterialIcons } from "@expo/vector-icons";
-import type { ComponentProps } from "react";
-
 import type { UserRole } from "@/core/types";
 
-export type IconName = ComponentProps<typeof MaterialIcons>["name"];
+import type { IconName } from "./icons";
 
 /** The room that scrolling content leaves at its end for the floating bar. */
 export const workspaceBottomInset = 108;

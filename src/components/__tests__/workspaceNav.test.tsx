@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { Slot } from "expo-router";
-import { ScrollView, StyleSheet, Text } from "react-native";
+import { Alert, ScrollView, StyleSheet, Text } from "react-native";
 
 import { authService } from "@/services/auth";
 import { useAppStore } from "@/state/appStore";
@@ -152,22 +152,22 @@ describe("logout", () => {
     });
   });
 
-  test("a failed sign-out keeps the user and the route and says so in the menu", async () => {
+  test("a failed sign-out keeps the user and the route and says so in an alert", async () => {
     jest.spyOn(console, "error").mockImplementation(() => {});
+    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => {});
     signOut.mockRejectedValue(new Error("network down"));
     useAppStore.setState({ currentUserRole: "both", selectedMode: "driver", selectedModeHydrated: true });
     const app = renderApp("/my-trips");
     openDrawer();
     fireEvent.press(screen.getByRole("button", { name: "Logout" }));
-    expect(await screen.findByText("We couldn’t sign you out. Please try again.")).toBeTruthy();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith("We couldn’t sign you out. Please try again."));
     expect(app.getPathname()).toBe("/my-trips");
-    expect(useAppStore.getState()).toMatchObject({ currentUserRole: "both", selectedMode: "driver" });
+    expect(useAppStore.getState()).toMatchObject({
+      currentUserRole: "both",
+      selectedMode: "driver",
+      workspaceDrawerOpen: false,
+    });
     expect(console.error).toHaveBeenCalledWith("[WorkspaceNav sign-out failed]", expect.any(Error));
-
-    // Closing the menu clears the message.
-    fireEvent.press(screen.getByRole("button", { name: "Close menu" }));
-    openDrawer();
-    expect(screen.queryByText("We couldn’t sign you out. Please try again.")).toBeNull();
   });
 });
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { Slot } from "expo-router";
-import { Alert, ScrollView, StyleSheet, Text } from "react-native";
+import { Alert, Modal, ScrollView, StyleSheet, Text } from "react-native";
 
 import { authService } from "@/services/auth";
 import { useAppStore } from "@/state/appStore";
 
 import { AppScreen } from "../AppScreen";
+import { WorkspaceMenuButton } from "../WorkspaceMenuButton";
 import { workspaceBottomInset } from "../WorkspaceNav";
 
 jest.mock("react-native-safe-area-context", () => jest.requireActual("react-native-safe-area-context/jest/mock").default);
@@ -35,6 +36,7 @@ function renderApp(initialUrl: string) {
       route,
       () => (
         <AppScreen workspace>
+          <WorkspaceMenuButton />
           <Text>{`screen:${route}`}</Text>
         </AppScreen>
       ),
@@ -81,14 +83,24 @@ describe("the workspace shown", () => {
 });
 
 describe("drawer", () => {
-  test("opens from the store flag and closes by its close button", () => {
+  test("opens from the menu button and closes by its close button", () => {
     renderApp("/passenger");
     expect(screen.queryByText("Passenger Menu")).toBeNull();
-    openDrawer();
+    fireEvent.press(screen.getByRole("button", { name: "Open menu" }));
     expect(screen.getByText("Workspace")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Close menu" }));
     expect(useAppStore.getState().workspaceDrawerOpen).toBe(false);
     expect(screen.queryByText("Passenger Menu")).toBeNull();
+  });
+
+  test.each([
+    ["the dimmed area", () => fireEvent.press(screen.getByTestId("workspace-drawer-backdrop"))],
+    ["the system back request", () => fireEvent(screen.UNSAFE_getByType(Modal), "requestClose")],
+  ])("closes by %s", (_way, close) => {
+    renderApp("/driver");
+    openDrawer();
+    close();
+    expect(useAppStore.getState().workspaceDrawerOpen).toBe(false);
   });
 
   test.each([

@@ -7,9 +7,10 @@
  * cold loads (a fresh browser context each) of `/`, on loopback and on an emulated slow mobile link, of:
  * - bytes over the wire (every response's encoded size, headers included, until interactive);
  * - first contentful paint;
- * - interactive: the root has content and a first pressable (button or link) is present, and the main thread
- *   has then been free of long tasks (over 50 ms) for 1 s; the moment is the latest of the screen being usable,
- *   its first contentful paint and the end of the last long task.
+ * - interactive: the root has text and a first pressable (button, link or field) is present, and the main
+ *   thread has then been free of long tasks (over 50 ms) for 1 s; the moment is the latest of the screen being
+ *   usable, its first contentful paint and the end of the last long task. A screen with no pressable at all
+ *   (a placeholder) counts as usable when its text last changed, and the table says so.
  * Then the app bundle's largest packages and files, read from its source map.
  */
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
@@ -47,6 +48,8 @@ interface Load {
   wireBytes: number;
   fcp: number;
   interactive: number;
+  /** False when the screen showed no pressable and its settled text stood in. */
+  pressable: boolean;
 }
 
 const median = (values: number[]) => {
@@ -98,16 +101,21 @@ function writeBareApp(): string {
  * string, so no compiled helper of this script is shipped into the page.
  */
 const WATCH_FIRST_SCREEN = `
-  window.__bench = { longTaskEnds: [], usableAt: null };
+  window.__bench = { longTaskEnds: [], pressableAt: null, textChangedAt: null };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.longTaskEnds.push(entry.startTime + entry.duration);
   }).observe({ type: "longtask", buffered: true });
+  let text = "";
   new MutationObserver(() => {
-    if (window.__bench.usableAt !== null) return;
     const root = document.getElementById("root");
+    const now = (root && root.textContent.trim()) || "";
+    if (now !== text) {
+      text = now;
+      window.__bench.textChangedAt = now ? performance.now() : null;
+    }
     const pressable = root && root.querySelector('[role="button"], [role="link"], a[href], button, input');
-    if (pressable && root.textContent.trim()) window.__bench.usableAt = performance.now();
-  }).observe(document, { childList: true, subtree: true, attributes: true });
+    if (text && pressable && window.__bench.pressableAt === null) window.__bench.pressableAt = performance.now();
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 `;
 
 async function coldLoad(browser: Browser, url: string, link: LinkName): Promise<Load> {
@@ -126,13 +134,17 @@ async function coldLoad(browser: Browser, url: string, link: LinkName): Promise<
     const deadline = Date.now() + LOAD_TIMEOUT_MS;
     for (;;) {
       const state = await page.evaluate(() => {
-        const bench = (window as unknown as { __bench: { longTaskEnds: number[]; usableAt: number | null } }).__bench;
+        type Bench = { longTaskEnds: number[]; pressableAt: number | null; textChangedAt: number | null };
+        const bench = (window as unknown as { __bench: Bench }).__bench;
         const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null;
         return { ...bench, fcp, now: performance.now() };
       });
-      if (state.usableAt !== null && state.fcp !== null) {
-        const interactive = Math.max(state.usableAt, state.fcp, ...state.longTaskEnds);
-        if (state.now - interactive >= QUIET_MS) return { wireBytes, fcp: state.fcp, interactive };
+      const usableAt = state.pressableAt ?? state.textChangedAt;
+      if (usableAt !== null && state.fcp !== null) {
+        const interactive = Math.max(usableAt, state.fcp, ...state.longTaskEnds);
+        if (state.now - interactive >= QUIET_MS) {
+          return { wireBytes, fcp: state.fcp, interactive, pressable: state.pressableAt !== null };
+        }
       }
       if (Date.now() > deadline) throw new Error(`${url} was not interactive within ${LOAD_TIMEOUT_MS / 1000}s (${link}).`);
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -240,7 +252,8 @@ async function main(): Promise<void> {
         const loads: Load[] = [];
         for (let i = 0; i < LOADS; i++) loads.push(await coldLoad(browser, `${build.server!.url}/`, link));
         results.push(loads);
-        console.log(`[bench-web] ${build.name}, ${link}: ${loads.map((l) => ms(l.interactive)).join(", ")}`);
+        const note = loads.some((l) => !l.pressable) ? " (no pressable on the screen: its settled text counted)" : "";
+        console.log(`[bench-web] ${build.name}, ${link}: ${loads.map((l) => ms(l.interactive)).join(", ")}${note}`);
       }
       addRow(`${link}: bytes over the wire`, results.map((loads) => median(loads.map((l) => l.wireBytes))), kb);
       addRow(`${link}: first contentful paint`, results.map((loads) => median(loads.map((l) => l.fcp))), ms);

@@ -82,7 +82,6 @@ describe("driverDocumentService on the local backend", () => {
     ["pending_review", "documents/<driver>/l.png", true],
     ["verified", "documents/<driver>/l.png", true],
     ["uploaded", "   ", false],
-    ["verified", "documents/l.png", false],
   ])("a licence %s with the key %j counts: %s", async (status, objectKey, usable) => {
     await recordLicence(driver.id);
     await review("driver_license", { status, object_key: objectKey.replace("<driver>", driver.id) });

@@ -70,3 +70,6 @@ as $$
 $$;
 revoke all on function public.server_may_notify(uuid, uuid, text, jsonb) from public, anon, authenticated;
 grant execute on function public.server_may_notify(uuid, uuid, text, jsonb) to service_role;
+
+-- Its relation-only predecessor, which let any shared booking carry any type.
+drop function public.server_users_are_related(uuid, uuid);

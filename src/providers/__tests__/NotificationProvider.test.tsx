@@ -2,8 +2,9 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
 import { deferred } from "@/core/__tests__/helpers/deferred";
-import { notificationService, type NotificationRecord } from "@/services/notifications";
+import { notificationService, registerPushToken, type NotificationRecord } from "@/services/notifications";
 
+import { pushWhenNavigatorReady } from "../navigatorGate";
 import { NotificationProvider, useNotifications } from "../NotificationProvider";
 import { createFakeBackendClient, type FakeBackendClient } from "./helpers/fakeBackendClient";
 import { notification, page } from "./helpers/notificationRecords";
@@ -24,8 +25,18 @@ jest.mock("@/services/notifications", () => ({
   },
   registerPushToken: jest.fn(async () => true),
 }));
-// The facility stays absent here (as on web): push is unavailable, so realtime rows also go out locally and the poll runs.
-jest.mock("../notificationFacility", () => ({ notificationFacility: null }));
+// The facility is absent unless a test gives one (as on web): push is unavailable, so realtime rows also go
+// out locally and the poll runs.
+const mockDevice: { facility: unknown } = { facility: null };
+jest.mock("../notificationFacility", () => ({
+  get notificationFacility() {
+    return mockDevice.facility;
+  },
+}));
+jest.mock("../notificationEnvironment", () => ({
+  ...jest.requireActual("../notificationEnvironment"),
+  getPushProjectId: () => "project-1",
+}));
 jest.mock("../navigatorGate", () => ({ useNavigatorReadyGate: jest.fn(), pushWhenNavigatorReady: jest.fn() }));
 
 const service = jest.mocked(notificationService);
@@ -49,6 +60,7 @@ async function renderSignedIn(items: NotificationRecord[] = [], count = 0, nextC
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockDevice.facility = null;
   backend = createFakeBackendClient("user-a");
   mockBackend.current = backend.client;
   for (const level of ["info", "debug", "error"] as const) jest.spyOn(console, level).mockImplementation(() => {});
@@ -313,5 +325,60 @@ describe("the fallback poll (push unavailable)", () => {
       notifications: before.notifications,
       unreadCount: 1,
     });
+  });
+});
+
+describe("with push available", () => {
+  let launchResponse: unknown = null;
+  const tapListeners: ((response: unknown) => void)[] = [];
+  const response = (data: Record<string, unknown> | undefined) => ({ notification: { request: { content: { data } } } });
+
+  beforeEach(() => {
+    launchResponse = null;
+    tapListeners.length = 0;
+    mockDevice.facility = {
+      AndroidImportance: { MAX: 5 },
+      AndroidNotificationVisibility: { PUBLIC: 1 },
+      AndroidNotificationPriority: { MAX: "max" },
+      setNotificationChannelGroupAsync: jest.fn(async () => null),
+      setNotificationChannelAsync: jest.fn(async () => null),
+      getNotificationChannelAsync: jest.fn(async () => null),
+      getPermissionsAsync: jest.fn(async () => ({ status: "granted", canAskAgain: true })),
+      getExpoPushTokenAsync: jest.fn(async () => ({ type: "expo", data: "ExponentPushToken[x]" })),
+      scheduleNotificationAsync: jest.fn(async () => "id"),
+      addNotificationResponseReceivedListener: jest.fn((listener: (response: unknown) => void) => {
+        tapListeners.push(listener);
+        return { remove: jest.fn() };
+      }),
+      getLastNotificationResponse: jest.fn(() => launchResponse),
+    };
+  });
+
+  test("realtime rows are not shown locally and no poll runs", async () => {
+    jest.useFakeTimers();
+    const { result } = await renderSignedIn([], 0);
+    await waitFor(() => expect(jest.mocked(registerPushToken)).toHaveBeenCalled());
+    await waitFor(() => expect(backend.channels.filter((c) => !c.removed)).toHaveLength(1));
+    act(() => backend.insert(notification("n1")));
+    expect(result.current.unreadCount).toBe(1);
+    const reads = service.getUserNotifications.mock.calls.length;
+    await act(async () => jest.advanceTimersByTime(180_000));
+    expect(service.getUserNotifications).toHaveBeenCalledTimes(reads);
+    const facility = mockDevice.facility as { scheduleNotificationAsync: jest.Mock };
+    expect(facility.scheduleNotificationAsync).not.toHaveBeenCalled();
+  });
+
+  test("the launch tap and later taps are routed by their data's type; a tap without a type does nothing", async () => {
+    launchResponse = response({ type: "booking_request" });
+    await renderSignedIn([], 0);
+    expect(pushWhenNavigatorReady).toHaveBeenCalledWith("/driver-bookings");
+    act(() => tapListeners[0](response({ type: "new_message", threadId: "t9" })));
+    act(() => tapListeners[0](response({ type: "" })));
+    act(() => tapListeners[0](response(undefined)));
+    act(() => tapListeners[0](response({ type: 7 })));
+    expect(jest.mocked(pushWhenNavigatorReady).mock.calls).toEqual([
+      ["/driver-bookings"],
+      [{ pathname: "/chat/[threadId]", params: { threadId: "t9" } }],
+    ]);
   });
 });

@@ -23,7 +23,7 @@ export default async function globalSetup(): Promise<void> {
 
   let api;
   try {
-    exportWeb({ outDir: webDir, backendUrl: backend.url, publishableKey: backend.publishableKey, appUrl, timeoutMs: 180_000 });
+    await exportWeb({ outDir: webDir, backendUrl: backend.url, publishableKey: backend.publishableKey, appUrl, timeoutMs: 180_000 });
     api = await startApiServer({ backend, env: { PORT: String(port), WEB_DIST_DIR: webDir } });
   } catch (error) {
     await stopAll();

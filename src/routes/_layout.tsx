@@ -1,5 +1,25 @@
-import { Slot } from "expo-router";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 
-export default function RootLayout() {
-  return <Slot />;
+import { AppErrorBoundary, RootContent } from "@/components/shell";
+import { setUpCrashReporting, wrapRootComponent } from "@/core/crashReporting";
+import { AuthProvider } from "@/providers/AuthProvider";
+import { ThemeProvider } from "@/theme";
+
+// Before the router draws anything, so a failure in the first frame is reported too.
+setUpCrashReporting();
+
+function RootLayout() {
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <AppErrorBoundary>
+          <AuthProvider>
+            <RootContent />
+          </AuthProvider>
+        </AppErrorBoundary>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
 }
+
+export default wrapRootComponent(RootLayout);

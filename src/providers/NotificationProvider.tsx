@@ -15,7 +15,6 @@ import {
 import { NOTIFICATION_LOG_TAG as TAG } from "./notificationEnvironment";
 import { emptyNotificationInbox, notificationInboxReducer } from "./notificationInboxState";
 import { describePayloadShape, isNotification, selectNewPolledNotifications } from "./notificationMerge";
-import { useNavigatorReadyGate } from "./navigatorGate";
 import { useNotificationTapRouting } from "./useNotificationTapRouting";
 
 export type { DeliveryDiagnostics } from "./deviceNotifications";
@@ -80,7 +79,6 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  useNavigatorReadyGate();
   useNotificationTapRouting();
 
   /** An answer counts only while the provider is mounted and the user it was asked for is still signed in. */

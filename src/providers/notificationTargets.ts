@@ -1,8 +1,8 @@
-import type { Href } from "expo-router";
+import { router, type Href } from "expo-router";
 
 import type { NotificationData } from "@/services/notifications";
 
-import { pushWhenNavigatorReady } from "./navigatorGate";
+import { runWhenNavigationReady } from "./navigationReady";
 
 /** A notification's type and data; a whole `NotificationRecord` fits. */
 export interface NotificationTarget {
@@ -45,7 +45,12 @@ export function notificationTargetRoute({ type, data }: NotificationTarget): Hre
   return "/notifications";
 }
 
-/** Pushes the notification's route onto the stack (never replaces), once the stack exists. */
+/**
+ * Pushes the notification's route onto the stack (never replaces). A launch tap arrives while the
+ * bootstrap loader shows; pushed then, it would be lost or open a stray copy of the root, so it waits
+ * for the navigator.
+ */
 export function openNotificationTarget(target: NotificationTarget): void {
-  pushWhenNavigatorReady(notificationTargetRoute(target));
+  const route = notificationTargetRoute(target);
+  runWhenNavigationReady(() => router.push(route));
 }

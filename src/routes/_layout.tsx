@@ -3,6 +3,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { AppErrorBoundary, RootContent } from "@/components/shell";
 import { setUpCrashReporting, wrapRootComponent } from "@/core/crashReporting";
 import { AuthProvider } from "@/providers/AuthProvider";
+import { NotificationProvider } from "@/providers/NotificationProvider";
 import { ThemeProvider } from "@/theme";
 
 // Before the router draws anything, so a failure in the first frame is reported too.
@@ -14,7 +15,9 @@ function RootLayout() {
       <ThemeProvider>
         <AppErrorBoundary>
           <AuthProvider>
-            <RootContent />
+            <NotificationProvider>
+              <RootContent />
+            </NotificationProvider>
           </AuthProvider>
         </AppErrorBoundary>
       </ThemeProvider>

@@ -1,10 +1,11 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
+import { router } from "expo-router";
 import type { ReactNode } from "react";
 
 import { deferred } from "@/core/__tests__/helpers/deferred";
 import { notificationService, registerPushToken, type NotificationRecord } from "@/services/notifications";
 
-import { pushWhenNavigatorReady } from "../navigatorGate";
+import { setNavigationReadyKey } from "../navigationReady";
 import { NotificationProvider, useNotifications } from "../NotificationProvider";
 import { createFakeBackendClient, type FakeBackendClient } from "./helpers/fakeBackendClient";
 import { notification, page } from "./helpers/notificationRecords";
@@ -37,7 +38,7 @@ jest.mock("../notificationEnvironment", () => ({
   ...jest.requireActual("../notificationEnvironment"),
   getPushProjectId: () => "project-1",
 }));
-jest.mock("../navigatorGate", () => ({ useNavigatorReadyGate: jest.fn(), pushWhenNavigatorReady: jest.fn() }));
+jest.mock("expo-router", () => ({ router: { push: jest.fn() } }));
 
 const service = jest.mocked(notificationService);
 let backend: FakeBackendClient;
@@ -334,6 +335,7 @@ describe("with push available", () => {
   const response = (data: Record<string, unknown> | undefined) => ({ notification: { request: { content: { data } } } });
 
   beforeEach(() => {
+    setNavigationReadyKey("root");
     launchResponse = null;
     tapListeners.length = 0;
     mockDevice.facility = {
@@ -371,12 +373,12 @@ describe("with push available", () => {
   test("the launch tap and later taps are routed by their data's type; a tap without a type does nothing", async () => {
     launchResponse = response({ type: "booking_request" });
     await renderSignedIn([], 0);
-    expect(pushWhenNavigatorReady).toHaveBeenCalledWith("/driver-bookings");
+    expect(router.push).toHaveBeenCalledWith("/driver-bookings");
     act(() => tapListeners[0](response({ type: "new_message", threadId: "t9" })));
     act(() => tapListeners[0](response({ type: "" })));
     act(() => tapListeners[0](response(undefined)));
     act(() => tapListeners[0](response({ type: 7 })));
-    expect(jest.mocked(pushWhenNavigatorReady).mock.calls).toEqual([
+    expect(jest.mocked(router.push).mock.calls).toEqual([
       ["/driver-bookings"],
       [{ pathname: "/chat/[threadId]", params: { threadId: "t9" } }],
     ]);

@@ -1,10 +1,11 @@
-import { act, screen } from "@testing-library/react-native";
-import { router, Stack } from "expo-router";
+import { act } from "@testing-library/react-native";
+import { router } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { useEffect, useState } from "react";
 import { Text } from "react-native";
 
-import { useNavigatorReadyGate } from "../navigatorGate";
+import { AppNavigator } from "@/components/shell";
+
 import { notificationTargetRoute, openNotificationTarget } from "../notificationTargets";
 
 describe("the route a notification opens", () => {
@@ -53,30 +54,36 @@ describe("opening a target", () => {
     layoutsMounted = 0;
   });
 
+  /** The root content's shape: the loader until the session is resolved, then the app's navigator. */
   function RootLayout() {
-    const [stack, setStack] = useState(false);
-    showStack = setStack;
+    const [navigator, setNavigator] = useState(false);
+    showStack = setNavigator;
     useEffect(() => {
       layoutsMounted += 1;
     }, []);
-    useNavigatorReadyGate();
-    return stack ? <Stack screenOptions={{ headerShown: false }} /> : <Text>Preparing</Text>;
+    return navigator ? <AppNavigator /> : <Text>Preparing</Text>;
   }
 
+  const screen = (name: string) =>
+    function RouteScreen() {
+      return <Text>{name}</Text>;
+    };
   const routes = {
     _layout: RootLayout,
-    index: () => <Text>Home</Text>,
-    notifications: () => <Text>Inbox</Text>,
-    "driver-bookings": () => <Text>Requests</Text>,
+    ...Object.fromEntries(
+      ["index", "auth", "passenger", "driver", "trip-results", "trip-details", "booking-request", "wallet",
+        "payments/topup", "payments/transactions", "my-bookings", "vehicle-setup", "create-trip", "driver-bookings",
+        "my-trips", "notifications", "profile"].map((name) => [name, screen(name)]),
+    ),
   };
 
   test("a tap routed while the loader shows waits for the stack and is pushed on top of the first route", async () => {
     const view = renderRouter(routes, { initialUrl: "/" });
     act(() => openNotificationTarget({ type: "booking_request", data: {} }));
-    expect(screen.getByText("Preparing")).toBeTruthy();
+    expect(view.getByText("Preparing")).toBeTruthy();
     await act(async () => showStack(true));
     expect(view.getPathname()).toBe("/driver-bookings");
-    expect(screen.getByText("Requests")).toBeTruthy();
+    expect(view.getByText("driver-bookings")).toBeTruthy();
     expect(router.canGoBack()).toBe(true);
     // Pushed too early, the router would open a second copy of the root layout (and its providers).
     expect(layoutsMounted).toBe(1);

@@ -52,7 +52,7 @@ function failureSentence(error: unknown, logLabel: string): string {
   return getUserFacingError(error, { category: "notifications", logLabel }) ?? "We couldn’t load notifications right now.";
 }
 
-/** The signed-in user as the backend client reports it, with a change counter that marks answers as late. */
+/** The signed-in user as the backend client reports it; the epoch counts changes of user, so late answers show. */
 interface FollowedUser {
   userId: string | null;
   epoch: number;
@@ -60,7 +60,8 @@ interface FollowedUser {
 
 export function NotificationProvider({ children }: { children: ReactNode }) {
   const [inbox, dispatch] = useReducer(notificationInboxReducer, emptyNotificationInbox);
-  const [currentUserId, setCurrentUserId] = useState<string | null>(null);
+  const [followedUser, setFollowedUser] = useState<FollowedUser>({ userId: null, epoch: 0 });
+  const currentUserId = followedUser.userId;
   // Without a backend client there is no user to wait for.
   const [isBootstrapping, setIsBootstrapping] = useState(supabase !== null);
   const [canUseLocalNotificationFallback, setCanUseLocalNotificationFallback] = useState(false);
@@ -94,8 +95,8 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
       if (followed.current.userId !== userId) {
         followed.current = { userId, epoch: followed.current.epoch + 1 };
         dispatch({ type: "reset" });
+        setFollowedUser(followed.current);
       }
-      setCurrentUserId(userId);
       setIsBootstrapping(false);
     };
     // An auth event is newer than the stored-session read, whichever answers last.
@@ -119,10 +120,10 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    if (!currentUserId) return;
-    const epoch = followed.current.epoch;
+    const { userId, epoch } = followedUser;
+    if (!userId || !isCurrent(epoch)) return;
     dispatch({ type: "loading", isLoading: true });
-    readFirstPage(currentUserId)
+    readFirstPage(userId)
       .then(([page, count]) => {
         if (isCurrent(epoch)) dispatch({ type: "firstPage", page, count });
       })
@@ -134,21 +135,21 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
       .finally(() => {
         if (isCurrent(epoch)) dispatch({ type: "loading", isLoading: false });
       });
-  }, [currentUserId, isCurrent]);
+  }, [followedUser, isCurrent]);
 
   useEffect(() => {
-    if (!currentUserId) return;
+    const { userId } = followedUser;
+    if (!userId) return;
     // Never cancelled: the run that ends last decides the flag, as the device's state is the same for every user.
-    void runPushRegistration(currentUserId, (value) => {
+    void runPushRegistration(userId, (value) => {
       if (mounted.current) setCanUseLocalNotificationFallback(value);
     });
-  }, [currentUserId]);
+  }, [followedUser]);
 
   useEffect(() => {
     const client = supabase;
-    if (!client || !currentUserId) return;
-    const userId = currentUserId;
-    const epoch = followed.current.epoch;
+    const { userId, epoch } = followedUser;
+    if (!client || !userId) return;
     const showLocally = canUseLocalNotificationFallback;
     const channel = client
       .channel(`notifications:${userId}`)
@@ -176,12 +177,11 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     return () => {
       void client.removeChannel(channel);
     };
-  }, [currentUserId, canUseLocalNotificationFallback, isCurrent]);
+  }, [followedUser, canUseLocalNotificationFallback, isCurrent]);
 
   useEffect(() => {
-    if (!currentUserId || !canUseLocalNotificationFallback) return;
-    const userId = currentUserId;
-    const epoch = followed.current.epoch;
+    const { userId, epoch } = followedUser;
+    if (!userId || !canUseLocalNotificationFallback) return;
     const tick = async () => {
       try {
         const [page, count] = await readFirstPage(userId);
@@ -195,13 +195,12 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     };
     const timer = setInterval(() => void tick(), NOTIFICATION_POLL_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [currentUserId, canUseLocalNotificationFallback, isCurrent]);
+  }, [followedUser, canUseLocalNotificationFallback, isCurrent]);
 
-  /** Runs one call for the user of this render; its answer or failure is dropped once that user is gone. */
+  /** Runs one call for the user of a render; its answer or failure is dropped once that user is gone. */
   const runForUser = useCallback(
-    async <T,>(userId: string, logLabel: string, call: () => Promise<T>, apply: (result: T) => void) => {
-      if (followed.current.userId !== userId) return;
-      const epoch = followed.current.epoch;
+    async <T,>(epoch: number, logLabel: string, call: () => Promise<T>, apply: (result: T) => void) => {
+      if (!isCurrent(epoch)) return;
       try {
         const result = await call();
         if (isCurrent(epoch)) apply(result);
@@ -213,41 +212,39 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
   );
 
   const refreshNotifications = useCallback(async () => {
-    const userId = currentUserId;
-    if (!userId) return;
+    const { userId, epoch } = followedUser;
+    if (!userId || !isCurrent(epoch)) return;
     dispatch({ type: "loading", isLoading: true });
-    const epoch = followed.current.epoch;
-    await runForUser(userId, "NotificationProvider refresh failed", () => readFirstPage(userId), ([page, count]) =>
+    await runForUser(epoch, "NotificationProvider refresh failed", () => readFirstPage(userId), ([page, count]) =>
       dispatch({ type: "firstPage", page, count }),
     );
     if (isCurrent(epoch)) dispatch({ type: "loading", isLoading: false });
-  }, [currentUserId, isCurrent, runForUser]);
+  }, [followedUser, isCurrent, runForUser]);
 
   const { nextCursor, isLoadingMore, notifications, unreadCount } = inbox;
 
   const loadMoreNotifications = useCallback(async () => {
-    const userId = currentUserId;
+    const { userId, epoch } = followedUser;
     const cursor = nextCursor;
-    if (!userId || !cursor || isLoadingMore) return;
+    if (!userId || !cursor || isLoadingMore || !isCurrent(epoch)) return;
     dispatch({ type: "loadingMore", isLoadingMore: true });
-    const epoch = followed.current.epoch;
     await runForUser(
-      userId,
+      epoch,
       "NotificationProvider loadMore failed",
       () => notificationService.getUserNotifications(userId, NOTIFICATION_PAGE_SIZE, cursor),
       (page) => dispatch({ type: "morePage", page }),
     );
     if (isCurrent(epoch)) dispatch({ type: "loadingMore", isLoadingMore: false });
-  }, [currentUserId, nextCursor, isLoadingMore, isCurrent, runForUser]);
+  }, [followedUser, nextCursor, isLoadingMore, isCurrent, runForUser]);
 
   const markAsRead = useCallback(
     async (notificationId: string) => {
-      const userId = currentUserId;
+      const { userId, epoch } = followedUser;
       if (!userId) return;
       const held = notifications.find((item) => item.id === notificationId);
       if (!held || held.read) return;
       await runForUser(
-        userId,
+        epoch,
         "NotificationProvider markAsRead failed",
         () => notificationService.markNotificationAsRead(notificationId, userId),
         (row) => {
@@ -255,19 +252,19 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
         },
       );
     },
-    [currentUserId, notifications, runForUser],
+    [followedUser, notifications, runForUser],
   );
 
   const markAllAsRead = useCallback(async () => {
-    const userId = currentUserId;
+    const { userId, epoch } = followedUser;
     if (!userId || unreadCount === 0) return;
     await runForUser(
-      userId,
+      epoch,
       "NotificationProvider markAllAsRead failed",
       () => notificationService.markAllNotificationsAsRead(userId),
       () => dispatch({ type: "allMarkedRead" }),
     );
-  }, [currentUserId, unreadCount, runForUser]);
+  }, [followedUser, unreadCount, runForUser]);
 
   const runNotificationDeliveryTest = useCallback(
     () => runDeliveryTest(currentUserId, canUseLocalNotificationFallback),

@@ -4,7 +4,7 @@ import { renderRouter } from "expo-router/testing-library";
 import { useEffect, useState } from "react";
 import { Text } from "react-native";
 
-import { AppNavigator } from "@/components/shell";
+import { AppNavigator } from "@/components/shell/AppNavigator";
 
 import { notificationTargetRoute, openNotificationTarget } from "../notificationTargets";
 

@@ -1,5 +1,6 @@
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { DialogHost } from "@/components/dialogs";
 import { AppErrorBoundary, RootContent } from "@/components/shell";
 import { setUpCrashReporting, wrapRootComponent } from "@/core/crashReporting";
 import { AuthProvider } from "@/providers/AuthProvider";
@@ -19,6 +20,8 @@ function RootLayout() {
               <RootContent />
             </NotificationProvider>
           </AuthProvider>
+          {/* Draws the web's dialogs; on phones the system alert does and the host renders nothing. */}
+          <DialogHost />
         </AppErrorBoundary>
       </ThemeProvider>
     </SafeAreaProvider>

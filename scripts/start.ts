@@ -69,6 +69,7 @@ async function main(): Promise<void> {
   run("local backend", ["backend/local/main.ts"], {
     LOCAL_BACKEND_PORT: String(backendPort),
     LOCAL_BACKEND_HOST: host,
+    LOCAL_AUTH_SITE_URL: appUrl,
     LOCAL_JWT_SECRET: keys.jwtSecret,
     LOCAL_PUBLISHABLE_KEY: keys.publishableKey,
     LOCAL_SERVICE_ROLE_KEY: keys.serviceRoleKey,

@@ -130,3 +130,27 @@ export async function redeemConfirmationToken(db: SqlRunner, token: string): Pro
   );
   return rows[0] ? (JSON.parse(rows[0].t) as ConfirmationToken) : null;
 }
+
+/** A link for moving the account to `newEmail`; a newer request replaces an older one. */
+export async function createEmailChangeToken(db: SqlRunner, userId: string, newEmail: string, redirectTo: string | null): Promise<string> {
+  const token = randomToken();
+  await db.query("delete from auth_local.one_time_tokens where user_id = $1 and kind = 'email_change'", [userId]);
+  await db.query(
+    "insert into auth_local.one_time_tokens (token_hash, user_id, kind, redirect_to, new_email) values ($1, $2, 'email_change', $3, $4)",
+    [hashToken(token), userId, redirectTo, newEmail],
+  );
+  return token;
+}
+
+/** Uses up an e-mail change token (valid for a day). */
+export async function redeemEmailChangeToken(
+  db: SqlRunner,
+  token: string,
+): Promise<{ userId: string; newEmail: string; redirectTo: string | null } | null> {
+  const { rows } = await db.query<{ t: string }>(
+    `delete from auth_local.one_time_tokens where token_hash = $1 and kind = 'email_change' and created_at > now() - interval '1 day'
+     returning json_build_object('userId', user_id, 'newEmail', new_email, 'redirectTo', redirect_to)::text as t`,
+    [hashToken(token)],
+  );
+  return rows[0] ? (JSON.parse(rows[0].t) as { userId: string; newEmail: string; redirectTo: string | null }) : null;
+}

@@ -1,3 +1,5 @@
+import { createServer, type AddressInfo, type Socket } from "node:net";
+
 import { startStack, type Stack, type TestUser } from "./harness";
 
 let stack: Stack;
@@ -138,4 +140,28 @@ describe("password reset", () => {
     expect(statuses.slice(0, 5)).toEqual([200, 200, 200, 200, 200]);
     expect(statuses.slice(5)).toEqual([429, 429]);
   });
+});
+
+describe("a reset request with a mail server that never answers", () => {
+  it("is answered without waiting for the mail", async () => {
+    const connections: Socket[] = [];
+    const silent = createServer((socket) => connections.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+    const { port } = silent.address() as AddressInfo;
+    const slowMail = await startStack({ serverEnv: { SMTP_URL: `smtp://127.0.0.1:${port}` } });
+    try {
+      const person = await slowMail.signUp("Slow Mail");
+      // Bounded well below the mail client's 30 s greeting timeout, which an answer that waited for the mail would take.
+      const answer = await slowMail.call("/api/auth/password-reset/request", { json: { email: person.email }, signal: AbortSignal.timeout(10_000) });
+      expect(answer.status).toBe(200);
+      expect(await answer.json()).toEqual({ success: true, message: "If that email is registered, a reset code has been sent." });
+      // The mail is still on its way: the server has connected and waits for a greeting that never comes.
+      for (let waited = 0; connections.length === 0 && waited < 5000; waited += 50) await new Promise((r) => setTimeout(r, 50));
+      expect(connections.length).toBe(1);
+    } finally {
+      for (const socket of connections) socket.destroy();
+      silent.close();
+      await slowMail.stop();
+    }
+  }, 60_000);
 });

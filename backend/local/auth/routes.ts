@@ -12,15 +12,14 @@ import { storeMail } from "../outbox/mail";
 import { createAdminRoutes } from "./admin-routes";
 import { API_VERSION, AuthError, authErrorResponse, invalidCredentials, speaksApiVersion, validationFailed } from "./errors";
 import {
-  createConfirmationToken,
-  createEmailChangeToken,
   createFlow,
+  createLinkToken,
   findOpenFlow,
   issueAuthCode,
   readChallenge,
   redeemAuthCode,
-  redeemConfirmationToken,
-  redeemEmailChangeToken,
+  redeemLinkToken,
+  type LinkKind,
 } from "./flows";
 import { EMAIL_PATTERN, checkEmail, checkPassword, hashPassword, jsonBody, metadata } from "./input";
 import { escapeHtml, messagePage, providerPage } from "./pages";
@@ -145,17 +144,23 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     });
   }
 
-  async function sendConfirmation(user: UserRow, redirectTo: string | null, flowId: string | null) {
-    const token = await createConfirmationToken(db, user.id, redirectTo, flowId);
+  /** The address of a mailed link's verify step. */
+  function verifyLink(token: string, type: LinkKind, redirectTo: string | null): string {
     const link = new URL(`${deps.publicUrl()}/auth/v1/verify`);
     link.searchParams.set("token", token);
-    link.searchParams.set("type", "signup");
+    link.searchParams.set("type", type);
     if (redirectTo) link.searchParams.set("redirect_to", redirectTo);
+    return link.toString();
+  }
+
+  async function sendConfirmation(user: UserRow, redirectTo: string | null, flowId: string | null) {
+    const token = await createLinkToken(db, "signup", { userId: user.id, redirectTo, flowId, newEmail: null });
+    const link = verifyLink(token, "signup", redirectTo);
     await storeMail(db, {
       to: user.email ?? "",
       subject: "Confirm your signup",
-      text: `Follow this link to confirm your account:\n\n${link.toString()}\n`,
-      html: `<h2>Confirm your signup</h2><p>Follow this link to confirm your account:</p><p><a href="${escapeHtml(link.toString())}">Confirm your mail</a></p>`,
+      text: `Follow this link to confirm your account:\n\n${link}\n`,
+      html: `<h2>Confirm your signup</h2><p>Follow this link to confirm your account:</p><p><a href="${escapeHtml(link)}">Confirm your mail</a></p>`,
     });
   }
 
@@ -253,16 +258,13 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
   });
 
   async function sendEmailChange(user: UserRow, newEmail: string, redirectTo: string | null) {
-    const token = await createEmailChangeToken(db, user.id, newEmail, redirectTo);
-    const link = new URL(`${deps.publicUrl()}/auth/v1/verify`);
-    link.searchParams.set("token", token);
-    link.searchParams.set("type", "email_change");
-    if (redirectTo) link.searchParams.set("redirect_to", redirectTo);
+    const token = await createLinkToken(db, "email_change", { userId: user.id, redirectTo, flowId: null, newEmail });
+    const link = verifyLink(token, "email_change", redirectTo);
     await storeMail(db, {
       to: newEmail,
       subject: "Confirm Change of Email",
-      text: `Follow this link to confirm the update of your e-mail from ${user.email ?? ""} to ${newEmail}:\n\n${link.toString()}\n`,
-      html: `<h2>Confirm Change of Email</h2><p>Follow this link to confirm the update of your e-mail from ${escapeHtml(user.email ?? "")} to ${escapeHtml(newEmail)}:</p><p><a href="${escapeHtml(link.toString())}">Change Email</a></p>`,
+      text: `Follow this link to confirm the update of your e-mail from ${user.email ?? ""} to ${newEmail}:\n\n${link}\n`,
+      html: `<h2>Confirm Change of Email</h2><p>Follow this link to confirm the update of your e-mail from ${escapeHtml(user.email ?? "")} to ${escapeHtml(newEmail)}:</p><p><a href="${escapeHtml(link)}">Change Email</a></p>`,
     });
   }
 
@@ -353,7 +355,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
   /** Confirms a sign-up from the mailed link; returns where to go and with what. */
   async function confirmSignup(token: string) {
     return db.transaction(async (tx) => {
-      const found = await redeemConfirmationToken(tx, token);
+      const found = await redeemLinkToken(tx, "signup", token);
       if (!found) return null;
       const user = await updateUser(tx, found.userId, { confirm: true, userMetadata: { email_verified: true } });
       if (!user) return null;
@@ -369,8 +371,8 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
   /** Moves the account to the address whose mailed link was opened, and signs it in there. */
   async function confirmEmailChange(token: string) {
     return db.transaction(async (tx) => {
-      const found = await redeemEmailChangeToken(tx, token);
-      if (!found) return null;
+      const found = await redeemLinkToken(tx, "email_change", token);
+      if (!found?.newEmail) return null;
       // The address may have been taken since the link was sent.
       await assertEmailFree(tx, found.newEmail, found.userId);
       const user = await updateUser(tx, found.userId, { email: found.newEmail, confirm: true, userMetadata: { email: found.newEmail } });

@@ -9,13 +9,26 @@ export interface WebExport {
   publishableKey: string;
   /** The API server's origin, which also serves the build, share links and stored objects. */
   appUrl: string;
+  /** The crash-reporting address built in; absent: the environment's EXPO_PUBLIC_SENTRY_DSN, if any. */
+  crashReportingDsn?: string;
+  /** Also build the routes only the browser tests open (src/routes/(browser-tests)/). */
+  browserTestRoutes?: boolean;
   /** Show the build's errors as they come (a terminal) rather than in the thrown error (a test run). */
   showErrors?: boolean;
   timeoutMs?: number;
 }
 
 /** Runs `expo export` for the web; throws when it fails or leaves no index.html. */
-export function exportWeb({ outDir, backendUrl, publishableKey, appUrl, showErrors = false, timeoutMs }: WebExport): void {
+export function exportWeb({
+  outDir,
+  backendUrl,
+  publishableKey,
+  appUrl,
+  crashReportingDsn,
+  browserTestRoutes = false,
+  showErrors = false,
+  timeoutMs,
+}: WebExport): void {
   const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
     stdio: ["ignore", "ignore", showErrors ? "inherit" : "pipe"],
     encoding: "utf8",
@@ -31,6 +44,8 @@ export function exportWeb({ outDir, backendUrl, publishableKey, appUrl, showErro
       EXPO_PUBLIC_DEFAULT_API_BASE_URL: appUrl,
       EXPO_PUBLIC_TRIP_SHARE_BASE_URL: appUrl,
       EXPO_PUBLIC_R2_PUBLIC_BASE_URL: `${appUrl}/objects`,
+      ...(crashReportingDsn === undefined ? {} : { EXPO_PUBLIC_SENTRY_DSN: crashReportingDsn }),
+      WENDARO_BROWSER_TEST_ROUTES: browserTestRoutes ? "1" : "",
     },
   });
   if (build.status !== 0 || !existsSync(path.join(outDir, "index.html"))) {

@@ -1,6 +1,6 @@
-jest.mock("@/core/crashReporting", () => ({ reportError: jest.fn() }));
-
 import { LAST_SEEN_UPDATE_KEY, runUpdateFlow, type UpdateFlowEnvironment } from "../updateFlow";
+
+jest.mock("@/core/crashReporting", () => ({ reportError: jest.fn() }));
 
 interface Setup {
   isEnabled?: boolean;

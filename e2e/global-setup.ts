@@ -26,7 +26,7 @@ export default async function globalSetup(): Promise<void> {
 
   let api;
   try {
-    exportWeb({
+    await exportWeb({
       outDir: webDir,
       backendUrl: backend.url,
       publishableKey: backend.publishableKey,

@@ -1,7 +1,10 @@
-// The static web build of the app, pointed at one local stack: used by `npm start` and the browser tests.
+// The static web build of the app, pointed at one local stack: used by `npm start`, the browser tests and the
+// web benchmark.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import path from "node:path";
+
+import { precompressWebBuild } from "../server/web/precompress";
 
 export interface WebExport {
   outDir: string;
@@ -16,10 +19,17 @@ export interface WebExport {
   /** Show the build's errors as they come (a terminal) rather than in the thrown error (a test run). */
   showErrors?: boolean;
   timeoutMs?: number;
+  /** Also write source maps (the benchmark reads module sizes from them). */
+  sourceMaps?: boolean;
+  /** The project to build; the repository by default. */
+  projectRoot?: string;
 }
 
-/** Runs `expo export` for the web; throws when it fails or leaves no index.html. */
-export function exportWeb({
+/**
+ * Runs `expo export` for the web and writes compressed copies of its text files beside them; throws when the
+ * build fails or leaves no index.html.
+ */
+export async function exportWeb({
   outDir,
   backendUrl,
   publishableKey,
@@ -28,8 +38,13 @@ export function exportWeb({
   browserTestRoutes = false,
   showErrors = false,
   timeoutMs,
-}: WebExport): void {
-  const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
+  sourceMaps = false,
+  projectRoot,
+}: WebExport): Promise<void> {
+  const args = ["expo", "export", "--platform", "web", "--output-dir", path.resolve(outDir)];
+  if (sourceMaps) args.push("--source-maps");
+  const build = spawnSync("npx", args, {
+    cwd: projectRoot,
     stdio: ["ignore", "ignore", showErrors ? "inherit" : "pipe"],
     encoding: "utf8",
     timeout: timeoutMs,
@@ -52,4 +67,5 @@ export function exportWeb({
     const detail = build.error?.message ?? build.stderr;
     throw new Error(`The web build failed${detail ? `:\n${detail}` : "."}`);
   }
+  await precompressWebBuild(outDir);
 }

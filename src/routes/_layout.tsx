@@ -1,5 +1,6 @@
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { DialogHost } from "@/components/dialogs";
 import { AppErrorBoundary, RootContent } from "@/components/shell";
 import { setUpCrashReporting, wrapRootComponent } from "@/core/crashReporting";
 import { AuthProvider } from "@/providers/AuthProvider";
@@ -16,6 +17,8 @@ function RootLayout() {
           <AuthProvider>
             <RootContent />
           </AuthProvider>
+          {/* Draws the web's dialogs; on phones the system alert does and the host renders nothing. */}
+          <DialogHost />
         </AppErrorBoundary>
       </ThemeProvider>
     </SafeAreaProvider>

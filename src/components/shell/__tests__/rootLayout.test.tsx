@@ -16,7 +16,7 @@ test("the root draws the navigator on the launch route and releases work queued 
   runWhenNavigationReady(queued);
   renderRouter(
     {
-      _layout: RootLayout,
+      _layout: { default: RootLayout },
       index: () => <Text>home route</Text>,
       "trip/[shareCode]": () => <Text>trip route</Text>,
     },

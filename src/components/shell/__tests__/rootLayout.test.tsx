@@ -1,4 +1,5 @@
 import { renderRouter, screen } from "expo-router/testing-library";
+import type { ReactElement } from "react";
 import { Text } from "react-native";
 
 import { runWhenNavigationReady } from "@/providers/navigationReady";
@@ -16,7 +17,8 @@ test("the root draws the navigator on the launch route and releases work queued 
   runWhenNavigationReady(queued);
   renderRouter(
     {
-      _layout: { default: RootLayout },
+      // The crash-reporting wrapper is typed as any component; the router's stub wants a function.
+      _layout: RootLayout as () => ReactElement,
       index: () => <Text>home route</Text>,
       "trip/[shareCode]": () => <Text>trip route</Text>,
     },

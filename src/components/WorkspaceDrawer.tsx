@@ -90,7 +90,7 @@ function DrawerRow({
       style={({ pressed }) => [styles.row, prominent && styles.prominentRow, pressed && styles.pressed]}
     >
       <View style={[styles.disc, prominent && styles.prominentDisc, destructive && styles.destructiveDisc]}>
-        <MaterialIcons color={iconColor} name={item.icon} size={20} />
+        <MaterialIcons aria-hidden color={iconColor} name={item.icon} size={20} />
       </View>
       <Text
         numberOfLines={prominent ? 2 : 1}

@@ -84,7 +84,7 @@ export function WorkspaceNavView({ unreadCount }: WorkspaceNavViewProps) {
                 }}
                 style={({ pressed }) => [styles.item, active && styles.activeItem, pressed && styles.pressed]}
               >
-                <MaterialIcons color={tint} name={item.icon} size={22} />
+                <MaterialIcons aria-hidden color={tint} name={item.icon} size={22} />
                 <Text numberOfLines={1} style={[styles.itemLabel, { color: tint }]}>
                   {item.label}
                 </Text>

@@ -1,8 +1,10 @@
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { DialogHost } from "@/components/dialogs";
 import { AppErrorBoundary, RootContent } from "@/components/shell";
 import { setUpCrashReporting, wrapRootComponent } from "@/core/crashReporting";
 import { AuthProvider } from "@/providers/AuthProvider";
+import { NotificationProvider } from "@/providers/NotificationProvider";
 import { ThemeProvider } from "@/theme";
 
 // Before the router draws anything, so a failure in the first frame is reported too.
@@ -14,8 +16,12 @@ function RootLayout() {
       <ThemeProvider>
         <AppErrorBoundary>
           <AuthProvider>
-            <RootContent />
+            <NotificationProvider>
+              <RootContent />
+            </NotificationProvider>
           </AuthProvider>
+          {/* Draws the web's dialogs; on phones the system alert does and the host renders nothing. */}
+          <DialogHost />
         </AppErrorBoundary>
       </ThemeProvider>
     </SafeAreaProvider>

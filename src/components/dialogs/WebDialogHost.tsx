@@ -34,7 +34,8 @@ function WebDialog({ request }: { request: DialogRequest }) {
     );
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={dismiss}>
+    // No animation: react-native-web's modal answers Escape only once shown, and a fade would swallow an early one.
+    <Modal transparent animationType="none" visible onRequestClose={dismiss}>
       <View style={styles.backdrop}>
         <View
           ref={dialogRef}

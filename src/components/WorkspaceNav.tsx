@@ -3,12 +3,13 @@ import { useIsFocused, usePathname, useRouter } from "expo-router";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { showAlert } from "@/components/dialogs";
 import { logInternalError } from "@/core/errors";
+import { useNotifications } from "@/providers/NotificationProvider";
 import { authService } from "@/services/auth";
 import { useAppStore } from "@/state/appStore";
 import { shadows, typography, useAppTheme, type ThemeColors } from "@/theme";
 
+import { showAlert } from "./dialogs";
 import { WorkspaceDrawer } from "./WorkspaceDrawer";
 import { resolveWorkspace, workspaceBarItems, type DrawerItem } from "./workspaceNavigation";
 
@@ -22,15 +23,7 @@ function closeDrawer() {
 
 /** The floating bar and the drawer of the workspace the current route belongs to. */
 export function WorkspaceNav() {
-  return <WorkspaceNavView unreadCount={0} />;
-}
-
-export interface WorkspaceNavViewProps {
-  /** The unread notification count shown on the menu's "Notifications" item. */
-  unreadCount: number;
-}
-
-export function WorkspaceNavView({ unreadCount }: WorkspaceNavViewProps) {
+  const { unreadCount } = useNotifications();
   const pathname = usePathname();
   const router = useRouter();
   // Screens lower in the stack keep their own navigation mounted; only the visible one shows the drawer.

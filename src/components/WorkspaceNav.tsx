@@ -1,4 +1,5 @@
 import { MaterialIcons } from "@expo/vector-icons";
+import { useMemo } from "react";
 import { useIsFocused, usePathname, useRouter } from "expo-router";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -33,7 +34,7 @@ export function WorkspaceNav() {
   const selectedMode = useAppStore((state) => state.selectedMode);
   const drawerOpen = useAppStore((state) => state.workspaceDrawerOpen);
   const workspace = resolveWorkspace(pathname, selectedMode);
-  const styles = barStyles(colors);
+  const styles = useMemo(() => createWorkspaceBarStyles(colors), [colors]);
 
   const logOut = async () => {
     try {
@@ -98,18 +99,7 @@ export function WorkspaceNav() {
   );
 }
 
-const styleCache = new WeakMap<ThemeColors, ReturnType<typeof buildBarStyles>>();
-
-function barStyles(colors: ThemeColors) {
-  let styles = styleCache.get(colors);
-  if (!styles) {
-    styles = buildBarStyles(colors);
-    styleCache.set(colors, styles);
-  }
-  return styles;
-}
-
-function buildBarStyles(colors: ThemeColors) {
+function createWorkspaceBarStyles(colors: ThemeColors) {
   return StyleSheet.create({
     dock: { bottom: 18, left: 16, position: "absolute", right: 16 },
     bar: {

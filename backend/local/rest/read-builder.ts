@@ -201,6 +201,8 @@ export class ReadBuilder {
       ...relationship.pairs.map(([parentColumn, column]) => `${alias}.${quoteIdent(column)} = ${parentAlias}.${quoteIdent(parentColumn)}`),
       ...this.filters(source, alias, options.filters, embeds),
       ...embeds.filter((e) => e.inner).map((e) => e.existsSql),
+      // Embedded rows multiply; this is where a statement finds out it ran out of time on PGlite too.
+      "local_backend_limits.within_time_limit()",
     ].join(" and ");
     const from = source.from(alias);
     const inner = `select ${list || "1 as _"} from ${from} where ${where}`;

@@ -1,9 +1,12 @@
+import { getConnInfo } from "@hono/node-server/conninfo";
 import { Hono, type Context } from "hono";
 
 import type { AppEnv } from "../app-env";
+import type { ApiRole, Caller } from "../caller";
 import { qualifiedName, type Catalog, type FunctionInfo, type TableInfo } from "../catalog";
 import type { Database } from "../db/database";
 import type { ParsedQuery } from "./ast";
+import { CallerGate, CallerGone, statementTimeout } from "./caller-gate";
 import { RestError, fromDatabaseError, isDatabaseError } from "./errors";
 import { runStatement, type StatementResult } from "./execute";
 import { parseAccept, parsePrefer, parseRange, type AcceptedMedia, type Preferences } from "./prefer";
@@ -14,7 +17,14 @@ import { buildCall, buildDelete, buildInsert, buildRead, buildUpdate, type State
 export interface RestDeps {
   db: Database;
   catalog: () => Catalog;
+  /** How long one request of each role may take, its wait for its turn included. */
+  timeLimitsMs: Record<ApiRole, number>;
 }
+
+/** Statements one caller may run at once: a share of the PostgreSQL pool (10), so others are still served. */
+const STATEMENTS_PER_CALLER = 3;
+
+type ServingDeps = RestDeps & { gate: CallerGate };
 
 type RestContext = Context<AppEnv>;
 
@@ -67,26 +77,43 @@ function singleBody(result: StatementResult): string {
   return result.body.slice(1, -1);
 }
 
+/** Whose share of the statements a request counts against: a user, or an anonymous client's address. */
+function gateKey(c: RestContext, caller: Caller): string | null {
+  if (caller.role === "service_role") return null;
+  const sub = caller.claims.sub;
+  if (caller.role === "authenticated" && typeof sub === "string") return `user:${sub}`;
+  return `address:${getConnInfo(c).remote.address ?? "unknown"}`;
+}
+
 async function execute(
-  deps: RestDeps,
+  deps: ServingDeps,
   c: RestContext,
   url: URL,
   statement: Statement,
   options: { readOnly: boolean; rollbackUnlessSingle: boolean; rollback: boolean },
 ): Promise<StatementResult> {
   const caller = c.get("caller");
-  const run = { readOnly: options.readOnly, method: c.req.method, path: url.pathname };
-  if (!options.rollbackUnlessSingle && !options.rollback) return runStatement(deps.db, caller, statement, run);
-  try {
-    return await deps.db.transaction(async (tx) => {
-      const result = await runStatement(tx, caller, statement, run);
-      if (options.rollback || result.pageCount !== 1) throw new RollbackWith(result);
-      return result;
-    });
-  } catch (error) {
-    if (error instanceof RollbackWith) return error.result;
-    throw error;
-  }
+  const signal = c.req.raw.signal;
+  const deadline = Date.now() + deps.timeLimitsMs[caller.role];
+  const work = async () => {
+    // What is left of the request's time after its wait is the statement's limit.
+    const timeLimitMs = deadline - Date.now();
+    if (timeLimitMs < 1) throw statementTimeout();
+    const run = { readOnly: options.readOnly, method: c.req.method, path: url.pathname, timeLimitMs, signal };
+    if (!options.rollbackUnlessSingle && !options.rollback) return runStatement(deps.db, caller, statement, run);
+    try {
+      return await deps.db.transaction(async (tx) => {
+        const result = await runStatement(tx, caller, statement, run);
+        if (options.rollback || result.pageCount !== 1) throw new RollbackWith(result);
+        return result;
+      });
+    } catch (error) {
+      if (error instanceof RollbackWith) return error.result;
+      throw error;
+    }
+  };
+  const key = gateKey(c, caller);
+  return key === null ? work() : deps.gate.run(key, { deadline, signal }, work);
 }
 
 // Through the context, so the CORS headers set by middleware join without copying the response.
@@ -117,7 +144,7 @@ function readAnswer(c: RestContext, result: StatementResult, query: ParsedQuery,
   return respond(c, c.req.method === "HEAD" ? null : body, partial ? 206 : 200, headers);
 }
 
-async function tableRequest(deps: RestDeps, c: RestContext): Promise<Response> {
+async function tableRequest(deps: ServingDeps, c: RestContext): Promise<Response> {
   const catalog = deps.catalog();
   const table = findTable(catalog, schemaFor(c, catalog), c.req.param("table")!);
   const url = new URL(c.req.url);
@@ -194,7 +221,7 @@ function chooseFunction(candidates: FunctionInfo[], given: string[], body: unkno
   return single && body !== undefined ? { fn: single, single: true } : null;
 }
 
-async function callFunction(deps: RestDeps, c: RestContext): Promise<Response> {
+async function callFunction(deps: ServingDeps, c: RestContext): Promise<Response> {
   const catalog = deps.catalog();
   const schema = schemaFor(c, catalog);
   const name = c.req.param("fn")!;
@@ -256,6 +283,8 @@ async function handle(c: RestContext, work: () => Promise<Response>): Promise<Re
   try {
     return await work();
   } catch (error) {
+    // Nobody reads this answer.
+    if (error instanceof CallerGone) return c.body(null, 408);
     const anonymous = c.get("caller")?.role === "anon";
     const restError =
       error instanceof RestError ? error : isDatabaseError(error) ? fromDatabaseError(error, anonymous) : null;
@@ -268,7 +297,8 @@ async function handle(c: RestContext, work: () => Promise<Response>): Promise<Re
 }
 
 /** The hosted REST layer's endpoints under /rest/v1: tables, views and /rpc/<function>. */
-export function createRestRoutes(deps: RestDeps): Hono<AppEnv> {
+export function createRestRoutes(options: RestDeps): Hono<AppEnv> {
+  const deps: ServingDeps = { ...options, gate: new CallerGate(STATEMENTS_PER_CALLER) };
   const app = new Hono<AppEnv>();
   app.all("/rpc/:fn", (c) => handle(c, () => callFunction(deps, c)));
   app.all("/:table", (c) => handle(c, () => tableRequest(deps, c)));

@@ -18,9 +18,12 @@ export interface ReadOptions {
   stripNulls: boolean;
 }
 
+/** The answer body, refused past ANSWER_LIMIT_BYTES. */
+const bounded = (bodySql: string) => `local_backend_limits.answer_within_limit(${bodySql})`;
+
 function aggregate(rowsSql: string, stripNulls: boolean, totalSql: string): string {
   const body = `coalesce(json_agg(_s), '[]'::json)`;
-  return `select ${stripNulls ? `json_strip_nulls(${body})` : body}::text as body, count(*)::bigint as page_count, ${totalSql} as total_count from (${rowsSql}) _s`;
+  return `select ${bounded(`${stripNulls ? `json_strip_nulls(${body})` : body}::text`)} as body, count(*)::bigint as page_count, ${totalSql} as total_count from (${rowsSql}) _s`;
 }
 
 /** GET/HEAD of a table, a view or the rows of a function; `cte` runs first (a function's call, once). */
@@ -219,8 +222,8 @@ export function buildCall(catalog: Catalog, fn: FunctionInfo, query: ParsedQuery
     if (hasOptions) throw new RestError(400, "PGRST100", `Filters, order and limits need a function that returns rows; ${fn.name} returns ${fn.returnType}`);
     const value = `t0.${quoteIdent("value")}`;
     const sql = fn.returnsSet
-      ? `select coalesce(json_agg(${value}), '[]'::json)::text as body, count(*)::bigint, ${options.count ? "count(*)::bigint" : "null::bigint"} from ${call} t0(${quoteIdent("value")})`
-      : `select to_json(${value})::text as body, 1::bigint, null::bigint from ${call} t0(${quoteIdent("value")})`;
+      ? `select ${bounded(`coalesce(json_agg(${value}), '[]'::json)::text`)} as body, count(*)::bigint, ${options.count ? "count(*)::bigint" : "null::bigint"} from ${call} t0(${quoteIdent("value")})`
+      : `select ${bounded(`to_json(${value})::text`)} as body, 1::bigint, null::bigint from ${call} t0(${quoteIdent("value")})`;
     return { sql, params: params.values };
   }
   // The call runs once, in a CTE, however often the rows and their count read it.

@@ -17,7 +17,7 @@ import {
   redeemAuthCode,
   redeemConfirmationToken,
 } from "./flows";
-import { EMAIL_PATTERN, checkEmail, checkPassword, hashPassword, jsonBody, metadata } from "./input";
+import { EMAIL_PATTERN, checkEmail, checkPassword, hashPassword, jsonBody, metadata, unusableEmail } from "./input";
 import { escapeHtml, messagePage, providerPage } from "./pages";
 import { isAllowedRedirect, withFragment, withQueryParam } from "./redirects";
 import { createSession, endSessions, rotateRefreshToken, sessionExists, type SessionJson, type TokenSettings } from "./sessions";
@@ -182,7 +182,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     const grant = c.req.query("grant_type");
     const body = jsonBody(await c.req.text());
     if (grant === "password") {
-      if (typeof body.email !== "string" || typeof body.password !== "string") throw invalidCredentials();
+      if (typeof body.email !== "string" || typeof body.password !== "string" || unusableEmail(body.email)) throw invalidCredentials();
       const user = await findUserByEmail(db, body.email);
       if (!user?.encrypted_password) {
         // Same work as a real check, so the answer's timing does not tell which addresses exist.

@@ -109,17 +109,26 @@ export function buildInsert(catalog: Catalog, table: TableInfo, query: ParsedQue
   const params = new SqlParams();
   checkWriteColumns(table, options.columns);
   const target = `${qualified(table)} as t0`;
+  const carried = options.missingDefault ? options.columns.filter((c) => options.rows.some((row) => c in row)) : options.columns;
   let mutation: string;
   if (options.columns.length === 0) {
     // Rows of defaults only: a column-less select of one row per object.
     mutation = `insert into ${target} select from json_array_elements(${params.add(JSON.stringify(options.rows), "json")})`;
   } else if (options.missingDefault) {
-    const list = options.columns.map(quoteIdent).join(", ");
-    const values = options.columns.map((c) => {
-      const fallback = table.columnsByName.get(c)!.defaultSql ?? "null";
+    // A column no row carries is left out, so it takes its default however it is made (identity,
+    // generated, expression); one that only some rows carry takes its default expression in the others.
+    const list = carried.map(quoteIdent).join(", ");
+    const values = carried.map((c) => {
+      const column = table.columnsByName.get(c)!;
+      const fallback = column.identity
+        ? `nextval(pg_get_serial_sequence(${params.add(qualified(table))}, ${params.add(c)}))`
+        : (column.defaultSql ?? "null");
       return `case when _e.value::jsonb ? ${params.add(c)} then _j.${quoteIdent(c)} else ${fallback} end`;
     });
-    mutation = `insert into ${target} (${list}) select ${values.join(", ")} from json_array_elements(${params.add(JSON.stringify(options.rows), "json")}) _e cross join lateral json_to_record(_e.value) as _j(${recordDefinition(table, options.columns)})`;
+    const rows = params.add(JSON.stringify(options.rows), "json");
+    mutation = carried.length
+      ? `insert into ${target} (${list}) select ${values.join(", ")} from json_array_elements(${rows}) _e cross join lateral json_to_record(_e.value) as _j(${recordDefinition(table, carried)})`
+      : `insert into ${target} select from json_array_elements(${rows})`;
   } else {
     const list = options.columns.map(quoteIdent).join(", ");
     const values = options.columns.map((c) => `_j.${quoteIdent(c)}`).join(", ");
@@ -131,7 +140,7 @@ export function buildInsert(catalog: Catalog, table: TableInfo, query: ParsedQue
       throw new RestError(400, "42P10", "there is no unique or exclusion constraint matching the ON CONFLICT specification");
     }
     checkWriteColumns(table, conflict);
-    const updates = options.columns.filter((c) => !conflict.includes(c));
+    const updates = carried.filter((c) => !conflict.includes(c));
     mutation += ` on conflict (${conflict.map(quoteIdent).join(", ")})`;
     mutation +=
       options.resolution === "merge" && updates.length

@@ -1,8 +1,9 @@
 /**
- * Three projects: the app (jest-expo, React Native environment), the app's service tests against a running
- * local stack (files named *.stack.test.ts), and the Node side (backend, server, scripts). Each runs in its
- * own jest invocation (npm run test:app / test:stack / test:node): PGlite loads itself with import(), which
- * needs --experimental-vm-modules, and that flag makes jest refuse the app's ES-module packages.
+ * Four projects: the app (jest-expo, React Native environment), its local-time tests (files named *.tz.test.ts,
+ * run once per time zone), the app's service tests against a running local stack (files named *.stack.test.ts),
+ * and the Node side (backend, server, scripts). Each runs in its own jest invocation (npm run test:app /
+ * test:timezones / test:stack / test:node): PGlite loads itself with import(), which needs
+ * --experimental-vm-modules, and that flag makes jest refuse the app's ES-module packages.
  */
 const appProject = {
   displayName: "app",
@@ -10,9 +11,9 @@ const appProject = {
   roots: ["<rootDir>/src"],
   setupFiles: ["<rootDir>/jest/setup-app.js"],
   testMatch: ["**/__tests__/**/*.test.ts?(x)"],
-  testPathIgnorePatterns: ["/node_modules/", "\\.stack\\.test\\.tsx?$"],
+  testPathIgnorePatterns: ["/node_modules/", "\\.stack\\.test\\.tsx?$", "\\.tz\\.test\\.tsx?$"],
   transformIgnorePatterns: [
-    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@noble/.*|zustand))",
+    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@noble/.*|zustand|standard-navigation))",
   ],
 };
 
@@ -27,6 +28,14 @@ const stackProject = {
   globalTeardown: "<rootDir>/jest/stack-global-teardown.ts",
 };
 
+/** Tests of local-time rules, run once per time zone (npm run test:timezones sets TZ). */
+const timezoneProject = {
+  ...appProject,
+  displayName: "timezones",
+  testMatch: ["**/__tests__/**/*.tz.test.ts?(x)"],
+  testPathIgnorePatterns: ["/node_modules/"],
+};
+
 const nodeProject = {
   displayName: "node",
   testEnvironment: "node",
@@ -38,6 +47,6 @@ const nodeProject = {
 };
 
 module.exports = {
-  projects: [appProject, stackProject, nodeProject],
+  projects: [appProject, timezoneProject, stackProject, nodeProject],
   testTimeout: 30000,
 };

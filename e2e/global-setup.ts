@@ -12,9 +12,9 @@ import { findChromium } from "./chromium";
 export default async function globalSetup(): Promise<void> {
   process.env.CHROMIUM_PATH = findChromium();
 
-  const backend = await startLocalBackend();
   const port = await freePort();
   const appUrl = `http://127.0.0.1:${port}`;
+  const backend = await startLocalBackend({ env: { LOCAL_AUTH_SITE_URL: appUrl } });
   const webDir = mkdtempSync(path.join(os.tmpdir(), "wendaro-web-"));
   const stopAll = async () => {
     await backend.stop();
@@ -23,7 +23,7 @@ export default async function globalSetup(): Promise<void> {
 
   let api;
   try {
-    exportWeb({ outDir: webDir, backendUrl: backend.url, publishableKey: backend.publishableKey, appUrl, timeoutMs: 180_000 });
+    await exportWeb({ outDir: webDir, backendUrl: backend.url, publishableKey: backend.publishableKey, appUrl, timeoutMs: 180_000 });
     api = await startApiServer({ backend, env: { PORT: String(port), WEB_DIST_DIR: webDir } });
   } catch (error) {
     await stopAll();

@@ -1,7 +1,12 @@
-// The static web build of the app, pointed at one local stack: used by `npm start` and the browser tests.
+// The static web build of the app, pointed at one local stack: used by `npm start`, the browser tests and the
+// web benchmark.
 import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
+
+import { precompressWebBuild } from "../server/web/precompress";
 
 export interface WebExport {
   outDir: string;
@@ -12,29 +17,64 @@ export interface WebExport {
   /** Show the build's errors as they come (a terminal) rather than in the thrown error (a test run). */
   showErrors?: boolean;
   timeoutMs?: number;
+  /** Also write source maps (the benchmark reads module sizes from them). */
+  sourceMaps?: boolean;
+  /** The project to build; the repository by default. */
+  projectRoot?: string;
 }
 
-/** Runs `expo export` for the web; throws when it fails or leaves no index.html. */
-export function exportWeb({ outDir, backendUrl, publishableKey, appUrl, showErrors = false, timeoutMs }: WebExport): void {
-  const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
+/**
+ * Runs `expo export` for the web and writes compressed copies of its text files beside them; throws when the
+ * build fails or leaves no index.html.
+ */
+export async function exportWeb({
+  outDir,
+  backendUrl,
+  publishableKey,
+  appUrl,
+  showErrors = false,
+  timeoutMs,
+  sourceMaps = false,
+  projectRoot,
+}: WebExport): Promise<void> {
+  const args = ["expo", "export", "--platform", "web", "--output-dir", path.resolve(outDir)];
+  if (sourceMaps) args.push("--source-maps");
+  const buildValues = {
+    EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+    EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: publishableKey,
+    EXPO_PUBLIC_API_BASE_URL: appUrl,
+    EXPO_PUBLIC_DEFAULT_API_BASE_URL: appUrl,
+    EXPO_PUBLIC_TRIP_SHARE_BASE_URL: appUrl,
+    EXPO_PUBLIC_R2_PUBLIC_BASE_URL: `${appUrl}/objects`,
+  };
+  const build = spawnSync("npx", args, {
+    cwd: projectRoot,
     stdio: ["ignore", "ignore", showErrors ? "inherit" : "pipe"],
     encoding: "utf8",
     timeout: timeoutMs,
     env: {
       ...process.env,
+      ...buildValues,
       EXPO_OFFLINE: "1",
       EXPO_NO_TELEMETRY: "1",
       CI: "1",
-      EXPO_PUBLIC_SUPABASE_URL: backendUrl,
-      EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: publishableKey,
-      EXPO_PUBLIC_API_BASE_URL: appUrl,
-      EXPO_PUBLIC_DEFAULT_API_BASE_URL: appUrl,
-      EXPO_PUBLIC_TRIP_SHARE_BASE_URL: appUrl,
-      EXPO_PUBLIC_R2_PUBLIC_BASE_URL: `${appUrl}/objects`,
+      TMPDIR: metroCacheParent(buildValues),
     },
   });
   if (build.status !== 0 || !existsSync(path.join(outDir, "index.html"))) {
     const detail = build.error?.message ?? build.stderr;
     throw new Error(`The web build failed${detail ? `:\n${detail}` : "."}`);
   }
+  await precompressWebBuild(outDir);
+}
+
+/**
+ * Metro keeps its transform cache under the temp folder and does not key it on the inlined EXPO_PUBLIC_ values,
+ * so a build for one stack could ship another stack's addresses. Each set of values gets a temp folder of its own.
+ */
+function metroCacheParent(values: Record<string, string>): string {
+  const digest = createHash("sha256").update(JSON.stringify(values)).digest("hex").slice(0, 16);
+  const dir = path.join(tmpdir(), `wendaro-web-build-${digest}`);
+  mkdirSync(dir, { recursive: true });
+  return dir;
 }

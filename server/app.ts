@@ -8,7 +8,9 @@ import { createBackend } from "./backend/supabase";
 import { cacheTokenVerification } from "./backend/tokenVerification";
 import { createNamespaceCache } from "./cache/responseCache";
 import type { ServerContext } from "./context";
+import { allowedMethodsFor } from "./http/allowedMethods";
 import type { AppEnv } from "./http/auth";
+import { compressJsonAnswers } from "./http/compressAnswers";
 import { errorResponse } from "./http/errors";
 import { createRateLimit } from "./http/rateLimit";
 import { createMailer } from "./mail/mailer";
@@ -88,6 +90,7 @@ export function createApp(ctx: ServerContext) {
   });
   app.use("/api/*", corsPolicy);
   app.use("/objects/*", corsPolicy);
+  app.use("/api/*", compressJsonAnswers());
 
   const topups = createTopupService({
     service: () => ctx.backend.serviceClient(),
@@ -110,7 +113,12 @@ export function createApp(ctx: ServerContext) {
   ]) {
     app.route("/", routes);
   }
-  app.all("/api/*", (c) => c.json({ error: "Not found." }, 404));
+  const allowedMethods = allowedMethodsFor(app.routes.filter((route) => route.path.startsWith("/api/")));
+  app.all("/api/*", (c) => {
+    const allow = allowedMethods(c.req.path);
+    if (allow.length === 0) return c.json({ error: "Not found." }, 404);
+    return c.json({ error: "Method not allowed." }, 405, { Allow: allow.join(", ") });
+  });
 
   const webApp = createWebAppHandler(ctx.settings.webDistDir);
   app.on(["GET", "HEAD"], "*", webApp);

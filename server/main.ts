@@ -44,6 +44,13 @@ function start() {
       console.log(`[api-server] listening on http://${settings.host}:${info.port}`);
     },
   );
+  server.on("error", (error: NodeJS.ErrnoException) => {
+    if (error.code !== "EADDRINUSE") throw error;
+    console.error(
+      `[api-server] Port ${initial.port} on ${initial.host} is already in use by another program: set PORT to a free port (for example PORT=${initial.port + 1}).`,
+    );
+    process.exit(1);
+  });
   const stop = () => server.close(() => process.exit(0));
   process.on("SIGTERM", stop);
   process.on("SIGINT", stop);

@@ -76,4 +76,14 @@ describe("one origin for the web app and the API", () => {
     expect(unknownApi.status).toBe(404);
     expect(await unknownApi.json()).toEqual({ error: "Not found." });
   });
+
+  it.each([
+    ["GET", "/api/r2/sign-upload", "POST"],
+    ["PUT", "/api/public-trip/ABC123", "GET, HEAD"],
+  ])("answers %s %s with 405 and Allow: %s", async (method, url, allow) => {
+    const response = await fetch(`${stack.api.url}${url}`, { method });
+    expect(response.status).toBe(405);
+    expect(response.headers.get("allow")).toBe(allow);
+    expect(await response.json()).toEqual({ error: "Method not allowed." });
+  });
 });

@@ -2,9 +2,16 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
+import { promisify } from "node:util";
+import zlib from "node:zlib";
+
 import { Hono } from "hono";
 
+import { negotiateEncoding } from "../web/compression";
+import { precompressWebBuild } from "../web/precompress";
 import { createWebAppHandler } from "../web/webApp";
+
+const BUNDLE = `${"console.log('a fairly repetitive bundle');\n".repeat(200)}`;
 
 let base: string;
 let app: Hono;
@@ -14,8 +21,11 @@ beforeAll(async () => {
   const dist = path.join(base, "dist");
   await mkdir(path.join(dist, "_expo/static/js"), { recursive: true });
   await writeFile(path.join(dist, "index.html"), "<!doctype html><title>app</title>");
-  await writeFile(path.join(dist, "_expo/static/js/entry-abc.js"), "console.log(1)");
+  await writeFile(path.join(dist, "_expo/static/js/entry-abc.js"), BUNDLE);
   await writeFile(path.join(dist, "favicon.ico"), "ico");
+  await writeFile(path.join(dist, "photo.png"), "png ".repeat(1000));
+  await mkdir(path.join(dist, "assets/fonts"), { recursive: true });
+  await writeFile(path.join(dist, "assets/fonts/Icons.0123456789abcdef0123456789abcdef.ttf"), "font");
   await writeFile(path.join(base, "secret.txt"), "do not serve");
   app = new Hono();
   app.on(["GET", "HEAD"], "*", createWebAppHandler(dist));
@@ -28,6 +38,7 @@ describe("the exported web app", () => {
     ["/", "text/html; charset=utf-8", "no-cache"],
     ["/_expo/static/js/entry-abc.js", "text/javascript; charset=utf-8", "public, max-age=31536000, immutable"],
     ["/favicon.ico", "image/x-icon", "no-cache"],
+    ["/assets/fonts/Icons.0123456789abcdef0123456789abcdef.ttf", "font/ttf", "public, max-age=31536000, immutable"],
   ])("serves %s with its content type", async (url, type, cacheControl) => {
     const response = await app.request(url);
     expect(response.status).toBe(200);
@@ -55,6 +66,61 @@ describe("the exported web app", () => {
       expect(await response.text()).not.toContain("do not serve");
     },
   );
+});
+
+describe("compression and caching", () => {
+  const decoders = { br: promisify(zlib.brotliDecompress), gzip: promisify(zlib.gunzip) };
+
+  it.each([
+    ["br, gzip, deflate", "br"],
+    ["gzip, deflate", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    ["*", "br"],
+    ["identity", null],
+    [undefined, null],
+  ])("negotiates %s as %s", (header, expected) => {
+    expect(negotiateEncoding(header)).toBe(expected);
+  });
+
+  it.each(["br", "gzip"] as const)("sends the bundle %s-compressed, compressed once and decoding to the file", async (encoding) => {
+    const headers = { "Accept-Encoding": encoding };
+    const first = await app.request("/_expo/static/js/entry-abc.js", { headers });
+    expect(first.headers.get("content-encoding")).toBe(encoding);
+    expect(first.headers.get("vary")).toBe("Accept-Encoding");
+    const body = Buffer.from(await first.arrayBuffer());
+    expect(body.length).toBeLessThan(BUNDLE.length / 10);
+    expect(Number(first.headers.get("content-length"))).toBe(body.length);
+    expect((await decoders[encoding](body)).toString()).toBe(BUNDLE);
+    const second = await app.request("/_expo/static/js/entry-abc.js", { headers });
+    expect(Buffer.from(await second.arrayBuffer())).toEqual(body);
+  });
+
+  it("sends the copies written at export as they are", async () => {
+    const dist = path.join(base, "precompressed");
+    await mkdir(dist);
+    await writeFile(path.join(dist, "index.html"), BUNDLE);
+    await precompressWebBuild(dist);
+    // Marked so the test sees which copy went out.
+    await writeFile(path.join(dist, "index.html.br"), await promisify(zlib.brotliCompress)("from the export"));
+    const exported = new Hono();
+    exported.on(["GET", "HEAD"], "*", createWebAppHandler(dist));
+    const br = await exported.request("/", { headers: { "Accept-Encoding": "br" } });
+    expect((await decoders.br(Buffer.from(await br.arrayBuffer()))).toString()).toBe("from the export");
+    const gzip = await exported.request("/", { headers: { "Accept-Encoding": "gzip" } });
+    expect((await decoders.gzip(Buffer.from(await gzip.arrayBuffer()))).toString()).toBe(BUNDLE);
+  });
+
+  it("leaves images uncompressed and answers a revalidation of index.html with 304", async () => {
+    const image = await app.request("/photo.png", { headers: { "Accept-Encoding": "br" } });
+    expect(image.headers.get("content-encoding")).toBeNull();
+    const page = await app.request("/", { headers: { "Accept-Encoding": "br" } });
+    const etag = page.headers.get("etag");
+    expect(etag).toBeTruthy();
+    const again = await app.request("/", { headers: { "Accept-Encoding": "br", "If-None-Match": etag! } });
+    expect(again.status).toBe(304);
+    const otherEncoding = await app.request("/", { headers: { "Accept-Encoding": "gzip", "If-None-Match": etag! } });
+    expect(otherEncoding.status).toBe(200);
+  });
 });
 
 describe("before the web app is exported", () => {

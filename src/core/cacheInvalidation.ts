@@ -1,6 +1,6 @@
 import { isSuccessStatus, postJsonWithBearer } from "./apiRequest";
 import { resolveApiRoute } from "./apiRoutes";
-import { CACHE_KEY_PREFIXES, chatMessagesCacheKeyPrefix } from "./cacheKeys";
+import { CACHE_KEY_PREFIXES, chatMessagesCacheKeyPrefix, USER_DATA_CACHE_PREFIXES } from "./cacheKeys";
 import { getApiRouteSetting } from "./config";
 import { extractErrorMessage } from "./errors";
 import { invalidateRuntimeCachePrefix } from "./runtimeCache";
@@ -69,4 +69,9 @@ export async function invalidateChat(threadId: string | null | undefined): Promi
     return;
   }
   await invalidateFamily(chatMessagesCacheKeyPrefix(id), { namespace: "chat", threadId: id });
+}
+
+/** Forgets, on this device only, every cached family holding the signed-in user's data: the next user never sees it. */
+export function forgetSignedInUserData(): void {
+  for (const prefix of USER_DATA_CACHE_PREFIXES) invalidateRuntimeCachePrefix(prefix);
 }

@@ -13,6 +13,20 @@ export const CACHE_KEY_PREFIXES = {
   walletBalance: "wallets:balance:",
 } as const;
 
+/**
+ * The families that hold a signed-in user's own data (profile, bookings, chat, notifications, wallet,
+ * vehicles, licence documents). Trips are public and stay.
+ */
+export const USER_DATA_CACHE_PREFIXES: readonly string[] = [
+  CACHE_KEY_PREFIXES.auth,
+  CACHE_KEY_PREFIXES.bookings,
+  CACHE_KEY_PREFIXES.chatMessages,
+  CACHE_KEY_PREFIXES.notifications,
+  CACHE_KEY_PREFIXES.walletBalance,
+  CACHE_KEY_PREFIXES.vehicles,
+  CACHE_KEY_PREFIXES.driverDocuments,
+];
+
 /** The trip results screen's keys; under "trips:", so trip writes drop them too. */
 export const TRIP_SEARCH_CLIENT_NAMESPACE = "trips:search-client";
 

@@ -1,8 +1,8 @@
-import { getConnInfo } from "@hono/node-server/conninfo";
 import { Hono, type Context } from "hono";
 
 import type { AppEnv } from "../app-env";
 import type { ApiRole, Caller } from "../caller";
+import { remoteAddress } from "../client-address";
 import { qualifiedName, type Catalog, type FunctionInfo, type TableInfo } from "../catalog";
 import type { Database } from "../db/database";
 import { MAX_JSON_DEPTH, parseJsonBody } from "../json-body";
@@ -84,7 +84,7 @@ function gateKey(c: RestContext, caller: Caller): string | null {
   if (caller.role === "service_role") return null;
   const sub = caller.claims.sub;
   if (caller.role === "authenticated" && typeof sub === "string") return `user:${sub}`;
-  return `address:${getConnInfo(c).remote.address ?? "unknown"}`;
+  return `address:${remoteAddress(c)}`;
 }
 
 async function execute(

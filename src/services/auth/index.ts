@@ -1,6 +1,6 @@
 import { isAuthSessionMissingError } from "@supabase/supabase-js";
 
-import { invalidateCurrentProfile } from "@/core/cacheInvalidation";
+import { forgetSignedInUserData, invalidateCurrentProfile } from "@/core/cacheInvalidation";
 import { CACHE_KEY_PREFIXES } from "@/core/cacheKeys";
 import { OAUTH_REDIRECT_URL } from "@/core/config";
 import { ServiceError } from "@/core/errors";
@@ -159,7 +159,7 @@ export const authService = {
   async signOut(): Promise<void> {
     const { error } = await requireSupabaseClient().auth.signOut();
     if (error) throw error;
-    invalidateRuntimeCachePrefix(CACHE_KEY_PREFIXES.auth);
+    forgetSignedInUserData();
   },
 
   async updatePasswordWithReset({ code, email, password, resetToken }: PasswordResetUpdateInput): Promise<void> {

@@ -1,0 +1,139 @@
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+
+import { forgetSignedInUserData } from "@/core/cacheInvalidation";
+import { logInternalError } from "@/core/errors";
+import { supabase } from "@/core/supabase";
+import type { CurrentUserRole, UserRole } from "@/core/types";
+import { authService, type AuthUser } from "@/services/auth";
+import { useAppStore } from "@/state/appStore";
+import { usePaymentStore } from "@/state/paymentStore";
+
+export interface AuthContextValue {
+  /** True until the first resolution of the session user, then false for good. */
+  isBootstrapping: boolean;
+  user: AuthUser | null;
+}
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+const SECOND_SESSION_READ_DELAY_MS = 100;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function asUserRole(value: unknown): UserRole | undefined {
+  return value === "driver" || value === "passenger" ? value : undefined;
+}
+
+/**
+ * Seeds the app store from a resolved user. A stored role or mode that is not a workspace is passed
+ * over, so the workspace is always one the app has.
+ */
+export function applyUserToStore(
+  user: AuthUser | null,
+  setCurrentUserRole: (role: CurrentUserRole) => void,
+  hydrateSelectedMode: (mode: UserRole) => void,
+): void {
+  if (!user) {
+    setCurrentUserRole("guest");
+    return;
+  }
+  setCurrentUserRole("both");
+  hydrateSelectedMode(asUserRole(user.defaultMode) ?? asUserRole(user.role) ?? "passenger");
+}
+
+function applyUserToStores(user: AuthUser | null): void {
+  const app = useAppStore.getState();
+  applyUserToStore(user, app.setCurrentUserRole, app.hydrateSelectedMode);
+  const payments = usePaymentStore.getState();
+  payments.setUserWallet(null);
+  if (!user) payments.clearTopupInProgress();
+  payments.setBookingPaymentMethod("cash");
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<AuthUser | null>(null);
+  const [isBootstrapping, setIsBootstrapping] = useState(true);
+
+  useEffect(() => {
+    let active = true;
+    // Resolutions run interleaved; only the one started last may set the user, so a slow read begun
+    // before a sign-out or an account switch never brings the old account back.
+    let newestResolution = 0;
+    let lastSessionUserId: string | null = null;
+
+    const handleResolvedUser = (resolution: number, resolved: AuthUser | null) => {
+      if (!active) return;
+      if (resolution === newestResolution) {
+        setUser(resolved);
+        applyUserToStores(resolved);
+      }
+      setIsBootstrapping(false);
+    };
+
+    const resolveCurrentUser = async (sessionUserId: string | null) => {
+      const resolution = ++newestResolution;
+      if (lastSessionUserId !== null && sessionUserId !== lastSessionUserId) forgetSignedInUserData();
+      lastSessionUserId = sessionUserId;
+      if (sessionUserId === null) {
+        handleResolvedUser(resolution, null);
+        return;
+      }
+      let resolved: AuthUser | null = null;
+      try {
+        resolved = await authService.getCurrentUser();
+      } catch (error) {
+        logInternalError("AuthProvider bootstrap resolveCurrentUser failed", error);
+      }
+      handleResolvedUser(resolution, resolved);
+    };
+
+    if (!supabase) {
+      void resolveCurrentUser(null);
+      return () => {
+        active = false;
+      };
+    }
+    const client = supabase;
+
+    const bootstrap = async () => {
+      try {
+        await wait(0);
+        let { data } = await client.auth.getSession();
+        if (!active) return;
+        if (!data.session) {
+          await wait(SECOND_SESSION_READ_DELAY_MS);
+          if (!active) return;
+          ({ data } = await client.auth.getSession());
+        }
+        await resolveCurrentUser(data.session?.user.id ?? null);
+      } catch (error) {
+        logInternalError("AuthProvider session bootstrap failed", error);
+        void resolveCurrentUser(null);
+      }
+    };
+    void bootstrap();
+
+    const { data: subscription } = client.auth.onAuthStateChange((_event, session) => {
+      const sessionUserId = session?.user.id ?? null;
+      // The client calls listeners while it holds its auth lock: reading the user from inside the
+      // callback would wait on that lock, so the resolution starts on the next turn.
+      setTimeout(() => {
+        if (active) void resolveCurrentUser(sessionUserId);
+      }, 0);
+    });
+
+    return () => {
+      active = false;
+      subscription.subscription.unsubscribe();
+    };
+  }, []);
+
+  const value = useMemo<AuthContextValue>(() => ({ isBootstrapping, user }), [isBootstrapping, user]);
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error("useAuth must be used within an AuthProvider.");
+  return value;
+}

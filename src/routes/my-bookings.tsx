@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from "@/components/shell";
+
+export default function MyBookingsRoute() {
+  return <RoutePlaceholder route="my-bookings" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from "@/components/shell";
+
+export default function TripResultsRoute() {
+  return <RoutePlaceholder route="trip-results" />;
+}

@@ -12,9 +12,9 @@ import { findChromium } from "./chromium";
 export default async function globalSetup(): Promise<void> {
   process.env.CHROMIUM_PATH = findChromium();
 
-  const backend = await startLocalBackend();
   const port = await freePort();
   const appUrl = `http://127.0.0.1:${port}`;
+  const backend = await startLocalBackend({ env: { LOCAL_AUTH_SITE_URL: appUrl } });
   const webDir = mkdtempSync(path.join(os.tmpdir(), "wendaro-web-"));
   const stopAll = async () => {
     await backend.stop();

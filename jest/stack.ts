@@ -48,6 +48,16 @@ export async function readMailOutbox(to: string): Promise<OutboxMail[]> {
   return (await res.json()) as OutboxMail[];
 }
 
+/** Waits (bounded) until the outbox holds `count` mails for an address: some mails are sent after the answer. */
+export async function waitForMail(to: string, count = 1, timeoutMs = 5000): Promise<OutboxMail[]> {
+  for (const deadline = Date.now() + timeoutMs; ; ) {
+    const mails = await readMailOutbox(to);
+    if (mails.length >= count) return mails;
+    if (Date.now() > deadline) throw new Error(`${count} mail(s) to ${to} did not arrive within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Push deliveries the local push stand-in recorded for a device token. */
 export async function readPushOutbox(token: string): Promise<Record<string, unknown>[]> {
   const res = await fetch(`${stack.backendUrl}/local/push?to=${encodeURIComponent(token)}`);

@@ -24,6 +24,8 @@ beforeAll(async () => {
   await writeFile(path.join(dist, "_expo/static/js/entry-abc.js"), BUNDLE);
   await writeFile(path.join(dist, "favicon.ico"), "ico");
   await writeFile(path.join(dist, "photo.png"), "png ".repeat(1000));
+  await mkdir(path.join(dist, "assets/fonts"), { recursive: true });
+  await writeFile(path.join(dist, "assets/fonts/Icons.0123456789abcdef0123456789abcdef.ttf"), "font");
   await writeFile(path.join(base, "secret.txt"), "do not serve");
   app = new Hono();
   app.on(["GET", "HEAD"], "*", createWebAppHandler(dist));
@@ -36,6 +38,7 @@ describe("the exported web app", () => {
     ["/", "text/html; charset=utf-8", "no-cache"],
     ["/_expo/static/js/entry-abc.js", "text/javascript; charset=utf-8", "public, max-age=31536000, immutable"],
     ["/favicon.ico", "image/x-icon", "no-cache"],
+    ["/assets/fonts/Icons.0123456789abcdef0123456789abcdef.ttf", "font/ttf", "public, max-age=31536000, immutable"],
   ])("serves %s with its content type", async (url, type, cacheControl) => {
     const response = await app.request(url);
     expect(response.status).toBe(200);

@@ -15,6 +15,8 @@ interface FoundFile {
 }
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
+/** The export names bundles and assets after their content: a new version is a new path. */
+const isHashed = (urlPath: string) => urlPath.startsWith("/_expo/static/") || /\.[0-9a-f]{32}\.[a-z0-9]+$/i.test(urlPath);
 const REVALIDATE = "no-cache";
 
 /**
@@ -22,7 +24,7 @@ const REVALIDATE = "no-cache";
  * other page path, so client routes such as /trip/<code> load the app. Nothing outside the folder is served.
  *
  * Text files go out brotli- or gzip-compressed as the client accepts: from the copy the export wrote beside
- * the file, else compressed once on first request and kept. Hashed bundle files are cached for good; every
+ * the file, else compressed once on first request and kept. Hashed bundles and assets are cached for good; every
  * other file carries an ETag so a revalidation costs a 304.
  */
 export function createWebAppHandler(rootDir: string) {
@@ -107,7 +109,7 @@ export function createWebAppHandler(rootDir: string) {
 
     const file = decoded.endsWith("/") ? null : await resolveInside(decoded);
     if (file) {
-      return fileResponse(c, decoded, file, decoded.startsWith("/_expo/static/") ? IMMUTABLE : REVALIDATE);
+      return fileResponse(c, decoded, file, isHashed(decoded) ? IMMUTABLE : REVALIDATE);
     }
     // A missing asset is a 404; a page path gets the app, which routes on the client.
     if (contentTypeFor(decoded) && path.extname(decoded).toLowerCase() !== ".html") {

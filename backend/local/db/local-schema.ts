@@ -55,6 +55,8 @@ create table if not exists auth_local.one_time_tokens (
   flow_state_id uuid references auth_local.flow_states (id) on delete set null,
   created_at timestamptz not null default now()
 );
+-- The address an e-mail change moves to, once its link is opened.
+alter table auth_local.one_time_tokens add column if not exists new_email text;
 
 create table if not exists auth_local.identities (
   id uuid primary key,

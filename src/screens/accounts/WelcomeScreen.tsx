@@ -49,7 +49,7 @@ export function WelcomeScreen() {
                 {BADGE_INITIALS.map((initials, index) => (
                   <View
                     key={initials}
-                    style={[styles.badgeAvatar, { backgroundColor: palette.badgeAvatars[index], marginLeft: index ? -10 : 0 }]}
+                    style={[styles.badgeAvatar, { backgroundColor: palette.badgeAvatars[index], marginLeft: index ? -6 : 0 }]}
                   >
                     <Text style={styles.badgeAvatarText}>{initials}</Text>
                   </View>
@@ -127,13 +127,13 @@ function createWelcomeStyles(palette: WelcomePalette) {
     badgeAvatar: {
       alignItems: "center",
       borderColor: palette.badgeSurface,
-      borderRadius: 14,
+      borderRadius: 15,
       borderWidth: 2,
-      height: 28,
+      height: 30,
       justifyContent: "center",
-      width: 28,
+      width: 30,
     },
-    badgeAvatarText: { color: palette.text, fontSize: 10, fontWeight: theme.typography.weights.bold },
+    badgeAvatarText: { color: palette.text, fontSize: 9, fontWeight: theme.typography.weights.bold },
     eyebrow: { color: palette.primary, fontSize: 10, fontWeight: theme.typography.weights.bold, letterSpacing: 1 },
     badgeLine: { ...theme.typography.variants.label, color: palette.text },
     centreBand: { alignItems: "center", flex: 1, gap: theme.spacing.sm, justifyContent: "center" },

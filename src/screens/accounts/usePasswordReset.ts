@@ -60,13 +60,15 @@ export function usePasswordReset({ formEmail, onPasswordUpdated }: PasswordReset
   const [startedAt, setStartedAt] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
+  // Set once the user opens the sheet: a restore that ends later must not undo what they started.
+  const opened = useRef(false);
 
   // Restores stored progress once per opening of the sign-in screen.
   useEffect(() => {
     let active = true;
     readPersistedResetState()
       .then((stored) => {
-        if (!active) return;
+        if (!active || opened.current) return;
         if (!stored) {
           forgetProgress();
           return;
@@ -80,7 +82,7 @@ export function usePasswordReset({ formEmail, onPasswordUpdated }: PasswordReset
       })
       .catch((failure: unknown) => {
         logInternalError("AuthScreen password reset restore failed", failure);
-        if (active) forgetProgress();
+        if (active && !opened.current) forgetProgress();
       });
     return () => {
       active = false;
@@ -102,6 +104,7 @@ export function usePasswordReset({ formEmail, onPasswordUpdated }: PasswordReset
   }, []);
 
   const openPasswordReset = () => {
+    opened.current = true;
     setOpen(true);
     if (startedAt === null) setStep("email");
     if (email === "") setEmail(formEmail.trim());

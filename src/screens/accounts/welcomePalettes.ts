@@ -37,10 +37,10 @@ export const lightWelcomePalette: WelcomePalette = {
   badgeBorder: withAlpha(brandColors.primary, 0.35),
   badgeAvatars: [brandColors.primarySurface, "#FCE9E0", "#E0ECFF"],
   shadow: "rgba(17,24,39,0.16)",
-  shade: "rgba(17,24,39,0.08)",
-  upperWash: withAlpha("#F5FAF8", 0.55),
-  lowerWash: withAlpha("#F5FAF8", 0.86),
-  glow: withAlpha(brandColors.primary, 0.22),
+  shade: "rgba(17,24,39,0.04)",
+  upperWash: withAlpha("#F5FAF8", 0.3),
+  lowerWash: withAlpha("#F5FAF8", 0.72),
+  glow: withAlpha(brandColors.primary, 0.12),
 };
 
 export const darkWelcomePalette: WelcomePalette = {
@@ -59,9 +59,9 @@ export const darkWelcomePalette: WelcomePalette = {
   badgeAvatars: [withAlpha(brandColors.primary, 0.45), "#5A3325", "#25345A"],
   shadow: "rgba(0,0,0,0.45)",
   shade: "rgba(0,0,0,0.3)",
-  upperWash: withAlpha("#0F1514", 0.5),
-  lowerWash: withAlpha("#0F1514", 0.88),
-  glow: withAlpha(brandColors.primary, 0.18),
+  upperWash: withAlpha("#0F1514", 0.55),
+  lowerWash: withAlpha("#0F1514", 0.8),
+  glow: withAlpha(brandColors.primary, 0.12),
 };
 
 export function getWelcomePalette(colorScheme: string | null | undefined): WelcomePalette {

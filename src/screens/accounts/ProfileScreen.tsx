@@ -122,7 +122,6 @@ export function ProfileScreen() {
               value={form.whatsappNumber}
             />
             <CityAutocompleteInput
-              accessibilityLabel="Home Location"
               autoCapitalize="words"
               label="Home Location"
               onChangeText={(text) => screen.updateField("homeLocation", text)}

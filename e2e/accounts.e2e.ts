@@ -109,6 +109,7 @@ describe("accounts in the browser", () => {
     await page.getByLabel("New Password").fill("a-brand-new-password");
     await page.getByRole("button", { name: "Update password" }).click();
     await page.getByText("Password updated. Sign in with your new password.").waitFor();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
 
     expect(await page.getByLabel("Email Address").inputValue()).toBe(user.email);
     await page.getByLabel("Password", { exact: true }).fill("a-brand-new-password");

@@ -59,7 +59,7 @@ describe("the profile screen in the browser", () => {
     });
 
     const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "Change Profile Photo" }).click();
+    await page.getByRole("button", { name: "Change Profile Photo", exact: true }).click();
     await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: PICTURE });
     await page.getByText("Profile photo updated.").waitFor();
     const { avatar_url: avatarUrl } = await profileRow(user.id);

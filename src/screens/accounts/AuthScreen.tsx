@@ -313,7 +313,7 @@ const styles = StyleSheet.create({
   primaryLabel: theme.typography.variants.button,
   faded: { opacity: 0.6 },
   feature: { borderRadius: theme.radii.lg, height: 140, justifyContent: "flex-end", overflow: "hidden" },
-  featureImage: { borderRadius: theme.radii.lg },
+  featureImage: { borderRadius: theme.radii.lg, height: "100%", width: "100%" },
   featureShade: { backgroundColor: "rgba(23,29,28,0.45)", gap: 2, padding: theme.spacing.lg },
   featureTitle: { ...theme.typography.variants.heading, color: "#FFFFFF" },
   featureLine: { ...theme.typography.variants.label, color: "#F1F5F4" },

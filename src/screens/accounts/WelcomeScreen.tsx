@@ -14,14 +14,46 @@ import { TRAVEL_PHOTO } from "./images";
 import { getWelcomePalette, type WelcomePalette } from "./welcomePalettes";
 
 const WIDE_WINDOW = 768;
+const WASH_STEPS = 24;
+const GLOW_SIZE = 220;
 const BADGE_INITIALS = ["TN", "KM", "JS"] as const;
+
+/** A wash that is strongest at its screen edge and fades out, in steps, so the two washes meet without a seam. */
+function Wash({ color, edge, height }: { color: string; edge: "top" | "bottom"; height: `${number}%` }) {
+  return (
+    <View pointerEvents="none" style={[styles.wash, { height, [edge]: 0 }, edge === "bottom" && styles.washFromBottom]}>
+      {Array.from({ length: WASH_STEPS }, (_, step) => (
+        <View key={step} style={[styles.washStep, { backgroundColor: color, opacity: 1 - step / WASH_STEPS }]} />
+      ))}
+    </View>
+  );
+}
+
+/** A soft glow: a faint disc whose shadow of the same colour blurs it out. */
+function Glow({ color, edge }: { color: string; edge: "top" | "bottom" }) {
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.glow, { backgroundColor: color, boxShadow: `0 0 120px 90px ${color}`, [edge]: -GLOW_SIZE / 2 }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // The picture's own size would otherwise bound it in a browser.
+  photo: { height: "100%", width: "100%" },
+  wash: { left: 0, position: "absolute", right: 0 },
+  washFromBottom: { flexDirection: "column-reverse" },
+  washStep: { flex: 1 },
+  glow: { alignSelf: "center", borderRadius: GLOW_SIZE / 2, height: GLOW_SIZE, position: "absolute", width: GLOW_SIZE },
+});
 
 /** The guest's landing screen: the workspace chosen here leads the sign-in that follows. */
 export function WelcomeScreen() {
   const colorScheme = useColorScheme();
   const { width } = useWindowDimensions();
   const palette = getWelcomePalette(colorScheme);
-  const styles = useMemo(() => createWelcomeStyles(palette), [palette]);
+  const themed = useMemo(() => createWelcomeStyles(palette), [palette]);
   const setSelectedMode = useAppStore((state) => state.setSelectedMode);
   const completeOnboarding = useAppStore((state) => state.completeOnboarding);
 
@@ -32,45 +64,51 @@ export function WelcomeScreen() {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={themed.screen}>
       <StatusBar style={colorScheme === "dark" ? "light" : "dark"} />
-      <ImageBackground accessibilityIgnoresInvertColors resizeMode="cover" source={TRAVEL_PHOTO} style={StyleSheet.absoluteFill}>
+      <ImageBackground
+        accessibilityIgnoresInvertColors
+        imageStyle={styles.photo}
+        resizeMode="cover"
+        source={TRAVEL_PHOTO}
+        style={StyleSheet.absoluteFill}
+      >
         <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.shade }]} />
-        <View style={[styles.wash, styles.upperWash]} />
-        <View style={[styles.wash, styles.lowerWash]} />
-        <View style={[styles.glow, styles.glowTop]} />
-        <View style={[styles.glow, styles.glowBottom]} />
+        <Wash color={palette.upperWash} edge="top" height="62%" />
+        <Wash color={palette.lowerWash} edge="bottom" height="46%" />
+        <Glow color={palette.glow} edge="top" />
+        <Glow color={palette.glow} edge="bottom" />
       </ImageBackground>
-      <SafeAreaView edges={["top", "right", "bottom", "left"]} style={styles.safeArea}>
-        <View style={[styles.column, width >= WIDE_WINDOW && styles.columnWide]}>
-          <View style={styles.topBand}>
-            <View style={styles.badge}>
-              <View style={styles.badgeAvatars}>
+      <SafeAreaView edges={["top", "right", "bottom", "left"]} style={themed.safeArea}>
+        <View style={[themed.column, width >= WIDE_WINDOW && themed.columnWide]}>
+          <View style={themed.topBand}>
+            <View style={themed.badge}>
+              <View style={themed.badgeAvatars}>
                 {BADGE_INITIALS.map((initials, index) => (
                   <View
                     key={initials}
-                    style={[styles.badgeAvatar, { backgroundColor: palette.badgeAvatars[index], marginLeft: index ? -6 : 0 }]}
+                    style={[themed.badgeAvatar, { backgroundColor: palette.badgeAvatars[index], marginLeft: index ? -6 : 0 }]}
                   >
-                    <Text style={styles.badgeAvatarText}>{initials}</Text>
+                    <Text style={themed.badgeAvatarText}>{initials}</Text>
                   </View>
                 ))}
               </View>
               <View>
-                <Text style={styles.eyebrow}>LIVE NOW</Text>
-                <Text style={styles.badgeLine}>50+ trips ready</Text>
+                <Text style={themed.eyebrow}>LIVE NOW</Text>
+                <Text style={themed.badgeLine}>50+ trips ready</Text>
               </View>
             </View>
           </View>
-          <View style={styles.centreBand}>
-            <View style={styles.logoFrame}>
-              <Image accessibilityIgnoresInvertColors source={APP_LOGO} style={styles.logo} />
+          <View style={themed.centreBand}>
+            <View style={themed.logoFrame}>
+              <Image accessibilityIgnoresInvertColors source={APP_LOGO} style={themed.logo} />
             </View>
-            <Text accessibilityRole="header" style={styles.title}>
+            <Text accessibilityRole="header" style={themed.title}>
               Wendaro
             </Text>
-            <Text style={styles.subtitle}>Premium trip booking for modern daily travel.</Text>
+            <Text style={themed.subtitle}>Premium trip booking for modern daily travel.</Text>
           </View>
-          <View style={styles.bottomBand}>
+          <View style={themed.bottomBand}>
             <ActionCard
               description="Book your next premium trip"
               icon="person"
@@ -86,9 +124,9 @@ export function WelcomeScreen() {
               onPress={() => choose("driver")}
               palette={palette}
             />
-            <Text style={styles.footer}>
+            <Text style={themed.footer}>
               By continuing, you agree to our{" "}
-              <Text accessibilityRole="link" style={styles.footerLink}>
+              <Text accessibilityRole="link" style={themed.footerLink}>
                 Terms of Service
               </Text>
             </Text>
@@ -102,12 +140,6 @@ export function WelcomeScreen() {
 function createWelcomeStyles(palette: WelcomePalette) {
   return StyleSheet.create({
     screen: { backgroundColor: palette.background, flex: 1 },
-    wash: { left: 0, position: "absolute", right: 0 },
-    upperWash: { backgroundColor: palette.upperWash, height: "62%", top: 0 },
-    lowerWash: { backgroundColor: palette.lowerWash, bottom: 0, height: "46%" },
-    glow: { alignSelf: "center", backgroundColor: palette.glow, borderRadius: 240, height: 320, position: "absolute", width: 320 },
-    glowTop: { top: -160 },
-    glowBottom: { bottom: -180 },
     safeArea: { flex: 1 },
     column: { alignSelf: "stretch", flex: 1, paddingHorizontal: theme.spacing.xl, paddingVertical: theme.spacing.lg },
     columnWide: { alignSelf: "center", maxWidth: 560, width: "100%" },

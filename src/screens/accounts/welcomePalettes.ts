@@ -40,7 +40,7 @@ export const lightWelcomePalette: WelcomePalette = {
   shade: "rgba(17,24,39,0.04)",
   upperWash: withAlpha("#F5FAF8", 0.3),
   lowerWash: withAlpha("#F5FAF8", 0.72),
-  glow: withAlpha(brandColors.primary, 0.12),
+  glow: withAlpha(brandColors.primary, 0.16),
 };
 
 export const darkWelcomePalette: WelcomePalette = {
@@ -61,7 +61,7 @@ export const darkWelcomePalette: WelcomePalette = {
   shade: "rgba(0,0,0,0.3)",
   upperWash: withAlpha("#0F1514", 0.55),
   lowerWash: withAlpha("#0F1514", 0.8),
-  glow: withAlpha(brandColors.primary, 0.12),
+  glow: withAlpha(brandColors.primary, 0.16),
 };
 
 export function getWelcomePalette(colorScheme: string | null | undefined): WelcomePalette {

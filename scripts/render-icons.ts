@@ -1,5 +1,6 @@
-// Renders the app's SVG drawings into the PNGs the app uses (app icon, web favicon, the sign-in screens' travel
-// picture and Google mark) with the Chromium the browser tests use. Run after changing an SVG: npm run icons
+// Renders the app's SVG drawings into the PNGs the app uses (app icon, web favicon, the logo it draws, the sign-in
+// screens' travel picture and Google mark) with the Chromium the browser tests use. Run after changing an SVG:
+// npm run icons
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
@@ -11,6 +12,7 @@ const ROOT = path.resolve(__dirname, "..");
 const OUTPUTS = [
   { svg: "assets/icon.svg", png: "assets/icon.png", width: 1024, height: 1024 },
   { svg: "assets/icon.svg", png: "assets/favicon.png", width: 256, height: 256 },
+  { svg: "assets/icon.svg", png: "public/logo.png", width: 256, height: 256 },
   { svg: "assets/images/travel.svg", png: "assets/images/travel.png", width: 900, height: 1400 },
   { svg: "assets/images/google.svg", png: "public/google.png", width: 96, height: 96 },
 ] as const;

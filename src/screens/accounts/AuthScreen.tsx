@@ -10,7 +10,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
@@ -19,7 +18,7 @@ import { StatusBannerView } from "@/components/StatusBannerView";
 import { APP_LOGO } from "@/components/shell/appLogo";
 import { theme } from "@/theme";
 
-import { AuthField, authFieldStyles } from "./AuthField";
+import { AuthField, CloseButton } from "./AuthField";
 import { authPalette } from "./authPalette";
 import { GOOGLE_MARK, TRAVEL_PHOTO } from "./images";
 import { PasswordResetModal } from "./PasswordResetModal";
@@ -41,15 +40,7 @@ export function AuthScreen() {
           <MaterialIcons color={authPalette.primaryDeep} name="travel-explore" size={24} />
           <Text style={styles.brandName}>Wendaro</Text>
         </View>
-        <Pressable
-          accessibilityLabel="Close authentication"
-          accessibilityRole="button"
-          hitSlop={8}
-          onPress={screen.close}
-          style={styles.close}
-        >
-          <MaterialIcons color={authPalette.text} name="close" size={22} />
-        </Pressable>
+        <CloseButton label="Close authentication" onPress={screen.close} style={styles.close} />
       </View>
       <KeyboardAvoidingView behavior={Platform.OS === "ios" ? "padding" : undefined} style={styles.fill}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -129,29 +120,24 @@ export function AuthScreen() {
             />
 
             {hasSession ? null : (
-              <View style={styles.passwordBlock}>
-                <View style={styles.passwordLabelRow}>
-                  <Text style={authFieldStyles.label}>PASSWORD</Text>
-                  {signingUp ? null : (
+              <AuthField
+                autoCapitalize="none"
+                autoComplete={signingUp ? "new-password" : "current-password"}
+                error={fieldErrors.password}
+                icon="lock"
+                label="Password"
+                labelAccessory={
+                  signingUp ? null : (
                     <Pressable accessibilityRole="link" hitSlop={6} onPress={screen.reset.openPasswordReset}>
                       <Text style={styles.link}>Forgot Password?</Text>
                     </Pressable>
-                  )}
-                </View>
-                <View style={[authFieldStyles.row, fieldErrors.password ? authFieldStyles.rowError : null]}>
-                  <MaterialIcons color={authPalette.mutedText} name="lock" size={20} />
-                  <TextInput
-                    accessibilityLabel="Password"
-                    autoCapitalize="none"
-                    autoComplete={signingUp ? "new-password" : "current-password"}
-                    onChangeText={(text) => screen.updateField("password", text)}
-                    placeholder="••••••••"
-                    placeholderTextColor={authPalette.mutedText}
-                    secureTextEntry={!passwordShown}
-                    style={authFieldStyles.input}
-                    textContentType={signingUp ? "newPassword" : "password"}
-                    value={form.password}
-                  />
+                  )
+                }
+                onChangeText={(text) => screen.updateField("password", text)}
+                placeholder="••••••••"
+                secureTextEntry={!passwordShown}
+                textContentType={signingUp ? "newPassword" : "password"}
+                trailing={
                   <Pressable
                     accessibilityLabel={passwordShown ? "Hide password" : "Show password"}
                     accessibilityRole="button"
@@ -164,9 +150,9 @@ export function AuthScreen() {
                       size={20}
                     />
                   </Pressable>
-                </View>
-                {fieldErrors.password ? <Text style={authFieldStyles.error}>{fieldErrors.password}</Text> : null}
-              </View>
+                }
+                value={form.password}
+              />
             )}
 
             {hasSession ? null : (
@@ -282,8 +268,6 @@ const styles = StyleSheet.create({
   segmentSelected: { ...theme.shadows.sm, backgroundColor: authPalette.surface },
   segmentLabel: { ...theme.typography.variants.label, color: authPalette.mutedText },
   segmentLabelSelected: { color: authPalette.primary, fontWeight: theme.typography.weights.bold },
-  passwordBlock: { gap: theme.spacing.xs + 2 },
-  passwordLabelRow: { alignItems: "center", flexDirection: "row", justifyContent: "space-between" },
   link: { ...theme.typography.variants.label, color: authPalette.primaryDeep },
   divider: { alignItems: "center", flexDirection: "row", gap: theme.spacing.md },
   dividerLine: { backgroundColor: authPalette.outline, flex: 1, height: 1 },

@@ -14,7 +14,7 @@ import {
 
 import { theme } from "@/theme";
 
-import { AuthField } from "./AuthField";
+import { AuthField, CloseButton } from "./AuthField";
 import { authPalette } from "./authPalette";
 import type { PasswordResetController } from "./usePasswordReset";
 
@@ -75,15 +75,7 @@ export function PasswordResetModal({ reset }: { reset: PasswordResetController }
                   {TITLES[step]}
                 </Text>
               </View>
-              <Pressable
-                accessibilityLabel="Cancel password reset"
-                accessibilityRole="button"
-                hitSlop={8}
-                onPress={reset.resetPasswordModalState}
-                style={styles.close}
-              >
-                <MaterialIcons color={authPalette.text} name="close" size={22} />
-              </Pressable>
+              <CloseButton label="Cancel password reset" onPress={reset.resetPasswordModalState} style={styles.close} />
             </View>
             {step === "email" ? (
               <AuthField

@@ -4,6 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import WebSocket from "ws";
 
 import { createBackendClient, signUpTestUser, type TestUser } from "../backend/local/testing";
+import { waitForMailAt, type OutboxMail } from "../jest/mailOutbox";
 import { openPage } from "./browser";
 
 function required(name: string, value: string | undefined): string {
@@ -66,4 +67,9 @@ export async function openSignedInPage(browser: Browser, user: Pick<TestUser, "e
     `for (const [key, value] of Object.entries(${items})) window.localStorage.setItem(key, value);`,
   );
   return opened;
+}
+
+/** Waits (bounded) for the mails the test's backend sent to an address, newest first. */
+export function waitForE2eMail(to: string, count = 1): Promise<OutboxMail[]> {
+  return waitForMailAt(e2eBackend().url, to, count, 10_000);
 }

@@ -16,5 +16,10 @@ export function readVehicleSetupParams(params: { mode?: string | string[]; vehic
 
 export function VehicleSetupScreen() {
   const { mode, vehicleId } = readVehicleSetupParams(useLocalSearchParams<{ mode?: string; vehicleId?: string }>());
-  return mode ? <VehicleFormScreen mode={mode} vehicleId={vehicleId} /> : <ManageVehiclesScreen />;
+  // Keyed, so another mode or vehicle opens a fresh form that loads anew.
+  return mode ? (
+    <VehicleFormScreen key={`${mode}:${vehicleId ?? ""}`} mode={mode} vehicleId={vehicleId} />
+  ) : (
+    <ManageVehiclesScreen />
+  );
 }

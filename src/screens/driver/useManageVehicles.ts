@@ -10,6 +10,33 @@ import { vehicleService, type Vehicle } from "@/services/vehicles";
 import { LICENCE_UPLOADED_MESSAGE } from "./vehicleForm";
 import { createVehicleFormRoute, editVehicleFormRoute } from "./vehicleList";
 
+type VehicleListLoad =
+  | { kind: "signedOut" }
+  | { kind: "failed"; sentence: string; user?: AuthUser }
+  | { kind: "loaded"; user: AuthUser; document: DriverDocument | null; vehicles: Vehicle[] };
+
+async function readVehicleList(): Promise<VehicleListLoad> {
+  let user: AuthUser | undefined;
+  try {
+    const signedIn = await authService.getCurrentUser();
+    if (!signedIn) return { kind: "signedOut" };
+    user = signedIn;
+    const [document, vehicles] = await Promise.all([
+      driverDocumentService.getDriverLicense(signedIn.id),
+      vehicleService.getVehiclesByDriver(signedIn.id),
+    ]);
+    return { kind: "loaded", user: signedIn, document, vehicles };
+  } catch (error) {
+    const sentence = getUserFacingError(error, {
+      category: "dashboard",
+      fallback: "We couldn’t load your vehicles right now. Please try again.",
+      logLabel: "ManageVehiclesScreen load failed",
+      silentAuth: true,
+    });
+    return sentence ? { kind: "failed", sentence, user } : { kind: "signedOut" };
+  }
+}
+
 export function useManageVehicles() {
   const router = useRouter();
   const [user, setUser] = useState<AuthUser | null>(null);
@@ -29,53 +56,38 @@ export function useManageVehicles() {
     [],
   );
 
-  const load = useCallback(
-    async (pulled: boolean) => {
-      const ticket = ++loadNumber.current;
-      const isLatest = () => ticket === loadNumber.current;
-      if (pulled) setRefreshing(true);
-      else setLoading(true);
-      try {
-        const signedIn = await authService.getCurrentUser();
-        if (!isLatest()) return;
-        if (!signedIn) {
-          router.replace("/auth");
-          return;
-        }
-        setUser(signedIn);
-        const [document, list] = await Promise.all([
-          driverDocumentService.getDriverLicense(signedIn.id),
-          vehicleService.getVehiclesByDriver(signedIn.id),
-        ]);
-        if (!isLatest()) return;
-        setLicence(document);
-        setVehicles(list);
+  const apply = useCallback(
+    (ticket: number, outcome: VehicleListLoad) => {
+      if (ticket !== loadNumber.current) return;
+      if (outcome.kind === "signedOut") {
+        router.replace("/auth");
+      } else if (outcome.kind === "failed") {
+        // What the list showed stays under the banner.
+        if (outcome.user) setUser(outcome.user);
+        setBanner({ tone: "error", text: outcome.sentence });
+      } else {
+        setUser(outcome.user);
+        setLicence(outcome.document);
+        setVehicles(outcome.vehicles);
         setBanner(null);
-      } catch (error) {
-        if (!isLatest()) return;
-        const sentence = getUserFacingError(error, {
-          category: "dashboard",
-          fallback: "We couldn’t load your vehicles right now. Please try again.",
-          logLabel: "ManageVehiclesScreen load failed",
-          silentAuth: true,
-        });
-        if (sentence) setBanner({ tone: "error", text: sentence });
-        else router.replace("/auth");
-      } finally {
-        if (isLatest()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
       }
+      setLoading(false);
+      setRefreshing(false);
     },
     [router],
   );
 
+  // The first load shows the loading card (its state starts set); later ones are pulls, which set refreshing.
   useEffect(() => {
-    void load(false);
-  }, [load]);
+    const ticket = ++loadNumber.current;
+    void readVehicleList().then((outcome) => apply(ticket, outcome));
+  }, [apply]);
 
-  const refresh = useCallback(() => void load(true), [load]);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    const ticket = ++loadNumber.current;
+    void readVehicleList().then((outcome) => apply(ticket, outcome));
+  }, [apply]);
 
   const openCreateForm = useCallback(() => {
     if (isValidDriverLicenseDocument(licence)) router.push(createVehicleFormRoute());

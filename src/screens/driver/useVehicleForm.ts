@@ -136,7 +136,6 @@ export function useVehicleForm(mode: VehicleFormMode, vehicleId: string | undefi
 
   useEffect(() => {
     let current = true;
-    setLoading(true);
     (async () => {
       try {
         const signedIn = await authService.getCurrentUser();

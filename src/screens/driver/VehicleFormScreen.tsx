@@ -226,6 +226,7 @@ export function VehicleFormScreen({ mode, vehicleId }: VehicleFormScreenProps) {
                   accessibilityLabel={option.label}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: selected, disabled: !editable }}
+                  aria-checked={selected}
                   disabled={!editable}
                   key={option.value}
                   onPress={() => form.setField("vehicleType", option.value)}
@@ -266,6 +267,7 @@ export function VehicleFormScreen({ mode, vehicleId }: VehicleFormScreenProps) {
               accessibilityLabel="Parcel transport supported"
               accessibilityRole="switch"
               accessibilityState={{ checked: values.parcelSupported, disabled: !editable }}
+              aria-checked={values.parcelSupported}
               disabled={!editable}
               onPress={form.toggleParcelSupported}
               style={[styles.chip, values.parcelSupported && styles.chipOn, !editable && styles.dimmed]}

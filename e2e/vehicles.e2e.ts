@@ -56,11 +56,11 @@ async function fillDetails(page: Page, details: { type: string; plate: string; s
 async function storedVehicle(driver: SeedUser, plate: string) {
   const { data, error } = await driver.client
     .from("vehicles")
-    .select("id, total_seats, color, is_active")
+    .select("id, total_seats, color, is_active, vehicle_type")
     .eq("driver_profile_id", driver.id)
     .eq("registration_number", plate);
   if (error) throw error;
-  return data as { id: string; total_seats: number; color: string | null; is_active: boolean }[];
+  return data as { id: string; total_seats: number; color: string | null; is_active: boolean; vehicle_type: string }[];
 }
 
 async function storedPhotos(driver: SeedUser, vehicleId: string) {
@@ -195,9 +195,8 @@ describe("the driver's vehicles", () => {
     await page.getByRole("button", { name: "Save Changes" }).click();
     await page.waitForURL(appUrl("/vehicle-setup"));
     await page.getByText("15 seats").waitFor();
-    await expect(page.getByText("16-seater").isVisible()).resolves.toBe(true);
     const [stored] = await storedVehicle(driver, "N 4040 W");
-    expect(stored).toMatchObject({ total_seats: 15, color: "Pearl white" });
+    expect(stored).toMatchObject({ total_seats: 15, color: "Pearl white", vehicle_type: "16-seater" });
     // The existing photos stayed attached.
     expect(await storedPhotos(driver, seeded.id)).toHaveLength(2);
 

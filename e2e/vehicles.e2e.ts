@@ -124,7 +124,7 @@ describe("the driver's vehicles", () => {
     // The card draws the first exterior photo, and its address serves the bytes the driver picked.
     await page.getByRole("img", { name: "Toyota Quantum photo" }).waitFor();
     await page.waitForFunction(
-      (url) => [...document.querySelectorAll('[aria-label="Toyota Quantum photo"] *')].some(
+      (url) => Array.from(document.querySelectorAll('[aria-label="Toyota Quantum photo"] *')).some(
         (element) => element.getAttribute("src") === url || getComputedStyle(element).backgroundImage.includes(url),
       ),
       photos[0].public_url,

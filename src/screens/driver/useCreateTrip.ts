@@ -59,6 +59,8 @@ interface SharedTrip {
   message: string;
 }
 
+const tripLoadKey = (mode: string, tripId: string) => `${mode}:${tripId}`;
+
 export function useCreateTrip({ mode, tripId }: TripFormRoute) {
   const router = useRouter();
   const [user, setUser] = useState<AuthUser | null>(null);
@@ -74,7 +76,9 @@ export function useCreateTrip({ mode, tripId }: TripFormRoute) {
   const [saving, setSaving] = useState(false);
   const [submitAttempted, setSubmitAttempted] = useState(false);
   const [touched, setTouched] = useState<ReadonlySet<TouchedField>>(() => new Set());
-  const [tripLoading, setTripLoading] = useState(false);
+  // The trip load of the current route has ended once this holds its key; a reload after a refusal sets `reloading`.
+  const [settledTripLoad, setSettledTripLoad] = useState<string | null>(null);
+  const [reloading, setReloading] = useState(false);
   const [editedTrip, setEditedTrip] = useState<Trip | null>(null);
   const [passengerActivity, setPassengerActivity] = useState(false);
 
@@ -156,7 +160,6 @@ export function useCreateTrip({ mode, tripId }: TripFormRoute) {
     async (driverId: string, loadMode: "edit" | "duplicate", id: string): Promise<boolean> => {
       const loadId = (tripLoadId.current += 1);
       const current = () => mounted.current && loadId === tripLoadId.current;
-      setTripLoading(true);
       try {
         const trip = await tripService.getTripById(id);
         const activity = loadMode === "edit" && trip ? await tripService.hasTripBookingActivity(id) : false;
@@ -184,7 +187,7 @@ export function useCreateTrip({ mode, tripId }: TripFormRoute) {
         );
         return false;
       } finally {
-        if (current()) setTripLoading(false);
+        if (current()) setSettledTripLoad(tripLoadKey(loadMode, id));
       }
     },
     [nextStopKey, setMessage, showError],
@@ -193,7 +196,9 @@ export function useCreateTrip({ mode, tripId }: TripFormRoute) {
   const userId = user?.id ?? null;
   useEffect(() => {
     if (!userId || !tripId || mode === "new") return;
-    void loadTrip(userId, mode, tripId);
+    void (async () => {
+      await loadTrip(userId, mode, tripId);
+    })();
   }, [loadTrip, mode, tripId, userId]);
 
   const selectedVehicle = useMemo(
@@ -202,17 +207,15 @@ export function useCreateTrip({ mode, tripId }: TripFormRoute) {
   );
   const maximum = seatMaximum(selectedVehicle);
 
-  // A count above the chosen vehicle's seats comes down to them; a lower one is never raised.
-  useEffect(() => {
-    setValues((current) => {
-      const seats = clampSeatsToVehicle(current.seats, selectedVehicle);
-      return seats === current.seats ? current : { ...current, seats };
-    });
-  }, [selectedVehicle, values.seats]);
+  // A count above the chosen vehicle's seats comes down to them; a lower one is never raised. Adjusted while
+  // rendering, so no frame shows the count above the vehicle.
+  const clampedSeats = clampSeatsToVehicle(values.seats, selectedVehicle);
+  if (clampedSeats !== values.seats) setValues({ ...values, seats: clampedSeats });
 
   const errors = useMemo(() => validateCreateTripForm(toValidationValues(values)), [values]);
   const valid = Object.keys(errors).length === 0;
   const licenceUsable = isValidDriverLicenseDocument(licence);
+  const tripLoading = (mode !== "new" && tripId !== null && settledTripLoad !== tripLoadKey(mode, tripId)) || reloading;
   const locked = mode === "edit" && passengerActivity;
   const controlsDisabled = saving || tripLoading || locked;
   const editReady = mode !== "edit" || (editedTrip !== null && !isClosedTripStatus(editedTrip.status));
@@ -312,7 +315,11 @@ export function useCreateTrip({ mode, tripId }: TripFormRoute) {
         if (extractErrorMessage(error) === TRIP_MODIFIED) {
           // The loaded version is stale: read the trip as it now stands so the next save can succeed.
           invalidateTripServiceCache();
-          if (await loadTrip(driverId, "edit", trip.id)) showError(TRIP_RELOADED_MESSAGE);
+          setReloading(true);
+          const reloaded = await loadTrip(driverId, "edit", trip.id);
+          if (!mounted.current) return;
+          setReloading(false);
+          if (reloaded) showError(TRIP_RELOADED_MESSAGE);
           return;
         }
         showError(

@@ -1,5 +1,5 @@
-// Renders assets/icon.svg into the PNGs the app config points at (app icon and web favicon) with the Chromium
-// the browser tests use. Run after changing the SVG: npm run icons
+// Renders assets/icon.svg into the PNGs the app config points at (app icon and web favicon) and the logo the
+// app draws (public/logo.png) with the Chromium the browser tests use. Run after changing the SVG: npm run icons
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
@@ -11,6 +11,7 @@ const ASSETS = path.resolve(__dirname, "../assets");
 const OUTPUTS = [
   ["icon.png", 1024],
   ["favicon.png", 256],
+  ["../public/logo.png", 256],
 ] as const;
 
 async function main(): Promise<void> {

@@ -1,8 +1,8 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import { formatDisplayDate, toIsoDate } from "@/core/dates";
 
-import { appUrl, launchBrowser, signInPage } from "./browser";
+import { appUrl, launchBrowser } from "./browser";
 import {
   completeTrip,
   daysFromToday,
@@ -19,6 +19,7 @@ import {
   type SeedUser,
   type SeedVehicle,
 } from "./seed";
+import { openSignedInPage } from "./session";
 
 const stack = e2eStack();
 const run = Math.random().toString(16).slice(2, 8);
@@ -31,7 +32,7 @@ const account = (label: string, name: string, role: "driver" | "passenger" = "dr
 });
 
 let browser: Browser;
-const contexts: BrowserContext[] = [];
+const pages: Page[] = [];
 
 interface TripRow {
   id: string;
@@ -75,17 +76,10 @@ const seedTrip = (fields: Partial<SeedTripInput> = {}): SeedTripInput => ({
 
 /** A page of its own browser context, signed in as `user`, that fails the test on an uncaught error. */
 async function signedInPage(user: SeedUser, options: { clipboard?: boolean } = {}): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext(
-    options.clipboard ? { permissions: ["clipboard-read", "clipboard-write"] } : {},
-  );
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  const { data } = await user.client.auth.getSession();
-  if (!data.session) throw new Error(`${user.email} has no session`);
-  await signInPage(page, stack.backendUrl, data.session);
-  return { page, errors };
+  const opened = await openSignedInPage(browser, user);
+  pages.push(opened.page);
+  if (options.clipboard) await opened.page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  return opened;
 }
 
 async function driverTrips(driver: SeedUser): Promise<TripRow[]> {
@@ -155,7 +149,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
+  await Promise.all(pages.map((page) => page.context().close()));
   await browser?.close();
 });
 
@@ -202,9 +196,8 @@ describe("driver trips", () => {
     await page.waitForURL((url) => url.pathname === "/driver");
     expect(errors).toEqual([]);
 
-    const guest = await browser.newContext();
-    contexts.push(guest);
-    const guestPage = await guest.newPage();
+    const guestPage = await browser.newPage();
+    pages.push(guestPage);
     await guestPage.goto(link);
     await guestPage.getByText("Windhoek", { exact: false }).first().waitFor();
     await guestPage.getByText("Swakopmund", { exact: false }).first().waitFor();

@@ -52,7 +52,7 @@ export function e2eStack(): SeedStack {
   };
   return {
     backendUrl: required("E2E_BACKEND_URL", process.env.E2E_BACKEND_URL),
-    publishableKey: required("E2E_PUBLISHABLE_KEY", process.env.E2E_PUBLISHABLE_KEY),
+    publishableKey: required("E2E_BACKEND_PUBLISHABLE_KEY", process.env.E2E_BACKEND_PUBLISHABLE_KEY),
     apiUrl: required("E2E_APP_URL", process.env.E2E_APP_URL),
   };
 }

@@ -11,6 +11,7 @@ import { CreateTripScreen } from "../CreateTripScreen";
 import { DRIVER_ID, tripRecord, vehicleRecord } from "./tripRecords";
 
 jest.mock("react-native-safe-area-context", () => jest.requireActual("react-native-safe-area-context/jest/mock").default);
+jest.mock("@/providers/NotificationProvider", () => ({ useNotifications: () => ({ unreadCount: 0 }) }));
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock("@/services/auth", () => ({ authService: { getCurrentUser: jest.fn() } }));
 jest.mock("@/services/driverDocuments", () => ({

@@ -216,7 +216,7 @@ describe("driver trips", () => {
     await first.page.getByRole("button", { name: "Save Changes" }).click();
     await first.page.getByText("Trip updated successfully.").waitFor();
     await first.page.waitForURL((url) => url.pathname === "/driver");
-    expect(await tripRow(driver, tripId)).toMatchObject({ departure_time: "10:30:00", version: 2 });
+    expect(await tripRow(driver, tripId)).toMatchObject({ departure_time: "10:30", version: 2 });
     expect(Number((await tripRow(driver, tripId)).price_per_seat)).toBe(300);
 
     const [a, b] = [await signedInPage(driver), await signedInPage(driver)];
@@ -256,7 +256,7 @@ describe("driver trips", () => {
     const rows = await driverTrips(driver);
     expect(rows).toHaveLength(2);
     const copy = rows.find((row) => row.id !== originalId)!;
-    expect(copy).toMatchObject({ from_location: "Windhoek", to_location: "Swakopmund", departure_date: date, departure_time: "14:00:00", status: "active" });
+    expect(copy).toMatchObject({ from_location: "Windhoek", to_location: "Swakopmund", departure_date: date, departure_time: "14:00", status: "active" });
     expect(copy.notes).toBe("Estimated duration: 3 Hours");
     expect(copy.public_share_code).toBeTruthy();
     expect(copy.public_share_code).not.toBe(before.public_share_code);
@@ -280,7 +280,7 @@ describe("driver trips", () => {
 
     const { page, errors } = await signedInPage(driver);
     await page.goto(appUrl("/my-trips"));
-    await page.getByText("Scheduled Routes").waitFor();
+    await page.getByText("Scheduled Routes", { exact: true }).waitFor();
     await page.getByText("Walvis Bay").waitFor();
     for (const [label, count] of [["Total", 5], ["Active", 2], ["Full", 1], ["Closed", 1]] as const) {
       await page.getByLabel(`${label}: ${count}`, { exact: true }).waitFor();

@@ -120,6 +120,15 @@ export function useCreateTrip({ mode, tripId }: TripFormRoute) {
     [router],
   );
   const showError = useCallback((text: string) => setMessage({ text, tone: "error" }), [setMessage]);
+  /** A refused or failed save keeps only a lapsed sign-in and a time-out; the form keeps its values. */
+  const showSaveFailure = useCallback(
+    (error: unknown) =>
+      showError(
+        getUserFacingError(error, { category: "trips", fallback: TRIP_SAVE_FAILED, logLabel: "CreateTripScreen submit failed" }) ??
+          SIGN_IN_TO_CONTINUE,
+      ),
+    [showError],
+  );
 
   // Opening: the driver, then the licence and the vehicles.
   useEffect(() => {
@@ -280,13 +289,7 @@ export function useCreateTrip({ mode, tripId }: TripFormRoute) {
         created = await tripService.createTrip(buildCreateTripInput(normalized, driverId));
       } catch (error) {
         if (!mounted.current) return;
-        showError(
-          getUserFacingError(error, {
-            category: "trips",
-            fallback: TRIP_SAVE_FAILED,
-            logLabel: "CreateTripScreen submit failed",
-          }) ?? SIGN_IN_TO_CONTINUE,
-        );
+        showSaveFailure(error);
         return;
       }
       publishedRef.current = true;
@@ -300,7 +303,7 @@ export function useCreateTrip({ mode, tripId }: TripFormRoute) {
       if (code) showShareDialog(created, code);
       else setMessage({ text: TRIP_SAVED_WITHOUT_LINK, tone: "success", leaveWhenClosed: true });
     },
-    [setMessage, showError, showShareDialog],
+    [setMessage, showSaveFailure, showShareDialog],
   );
 
   const saveEdit = useCallback(
@@ -322,16 +325,10 @@ export function useCreateTrip({ mode, tripId }: TripFormRoute) {
           if (reloaded) showError(TRIP_RELOADED_MESSAGE);
           return;
         }
-        showError(
-          getUserFacingError(error, {
-            category: "trips",
-            fallback: TRIP_SAVE_FAILED,
-            logLabel: "CreateTripScreen submit failed",
-          }) ?? SIGN_IN_TO_CONTINUE,
-        );
+        showSaveFailure(error);
       }
     },
-    [loadTrip, locked, setMessage, showError],
+    [loadTrip, locked, setMessage, showError, showSaveFailure],
   );
 
   const handlePostTrip = useCallback(async () => {
@@ -358,14 +355,12 @@ export function useCreateTrip({ mode, tripId }: TripFormRoute) {
       if (mode === "edit" && editedTrip) await saveEdit(normalized, editedTrip, driver.id);
       else await publish(normalized, driver.id);
     } catch (error) {
-      if (mounted.current) {
-        showError(getUserFacingError(error, { category: "trips", fallback: TRIP_SAVE_FAILED }) ?? SIGN_IN_TO_CONTINUE);
-      }
+      if (mounted.current) showSaveFailure(error);
     } finally {
       savingRef.current = false;
       if (mounted.current) setSaving(false);
     }
-  }, [editedTrip, licenceUsable, mode, publish, saveEdit, setMessage, showError, tripLoading, user, valid, values, vehiclesLoading]);
+  }, [editedTrip, licenceUsable, mode, publish, saveEdit, setMessage, showError, showSaveFailure, tripLoading, user, valid, values, vehiclesLoading]);
 
   const handleCopyCreatedTripUrl = useCallback(async () => {
     if (!shared) return;

@@ -5,7 +5,7 @@ import { useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import type { FeedbackTone } from "@/components/FeedbackPopup";
-import { extractErrorMessage, getUserFacingError, SIGN_IN_TO_CONTINUE } from "@/core/errors";
+import { extractErrorMessage, getUserFacingError, logInternalError, SIGN_IN_TO_CONTINUE } from "@/core/errors";
 import { buildTripShareMessage, buildTripShareUrl } from "@/core/tripShare";
 import { validateCreateTripForm } from "@/core/validation";
 import { authService, type AuthUser } from "@/services/auth";
@@ -297,7 +297,7 @@ export function useCreateTrip({ mode, tripId }: TripFormRoute) {
       try {
         code ??= await tripService.ensurePublicShareCode(created.id);
       } catch (error) {
-        getUserFacingError(error, { category: "trips", logLabel: "CreateTripScreen share code failed" });
+        logInternalError("CreateTripScreen share code failed", error);
       }
       if (!mounted.current) return;
       if (code) showShareDialog(created, code);
@@ -368,7 +368,7 @@ export function useCreateTrip({ mode, tripId }: TripFormRoute) {
       await Clipboard.setStringAsync(shared.url);
       if (mounted.current) setCopied(true);
     } catch (error) {
-      getUserFacingError(error, { category: "generic", logLabel: "CreateTripScreen copy failed" });
+      logInternalError("CreateTripScreen copy failed", error);
     }
   }, [shared]);
 

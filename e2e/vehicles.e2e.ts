@@ -167,7 +167,7 @@ describe("the driver's vehicles", () => {
     expect(errors).toEqual([]);
   });
 
-  test("an edit of seats and colour shows in the list; a removed vehicle leaves it", async () => {
+  test("an edit of seats and colour shows in the list and the trip form; a removed vehicle leaves both", async () => {
     const driver = await newDriver("Johannes Haufiku");
     const seeded = await ensureVehicle(stack(), driver, {
       make: "Toyota",
@@ -199,13 +199,20 @@ describe("the driver's vehicles", () => {
     expect(stored).toMatchObject({ total_seats: 15, color: "Pearl white", vehicle_type: "16-seater" });
     // The existing photos stayed attached.
     expect(await storedPhotos(driver, seeded.id)).toHaveLength(2);
+    // The trip form offers the vehicle with its new seat count.
+    await page.goto(appUrl("/create-trip"));
+    const choice = page.getByRole("button", { name: "Toyota HiAce, N 4040 W" });
+    await choice.getByText("15 seats").waitFor();
 
     // Soft removal, as the vehicle service does it for the dashboard.
     const removal = await driver.client.from("vehicles").update({ is_active: false }).eq("id", seeded.id).eq("driver_profile_id", driver.id);
     expect(removal.error).toBeNull();
-    await page.reload();
+    await page.goto(appUrl("/vehicle-setup"));
     await page.getByText("No vehicles yet. Add your first vehicle to start posting trips.").waitFor();
     await expect(page.getByText("Toyota HiAce").count()).resolves.toBe(0);
+    await page.goto(appUrl("/create-trip"));
+    await page.getByText("No vehicles available yet").waitFor();
+    await expect(choice.count()).resolves.toBe(0);
     expect(errors).toEqual([]);
   });
 

@@ -9,9 +9,10 @@ import { DriverLicenseRequiredModal } from "@/screens/accounts";
 import type { VehicleImageType } from "@/services/vehicles";
 import { useAppTheme } from "@/theme";
 
-import { useVehicleForm, type VehicleFormMode } from "./useVehicleForm";
+import { useVehicleForm } from "./useVehicleForm";
 import { mainButtonLabel, vehicleTypeOptions, type SelectedVehicleImage } from "./vehicleForm";
 import { createVehicleFormStyles, type VehicleFormStyles } from "./vehicleFormStyles";
+import type { VehicleFormMode } from "./vehicleSetupRoute";
 
 export interface VehicleFormScreenProps {
   mode: VehicleFormMode;

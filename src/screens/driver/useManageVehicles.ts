@@ -8,7 +8,7 @@ import { driverDocumentService, isValidDriverLicenseDocument, type DriverDocumen
 import { vehicleService, type Vehicle } from "@/services/vehicles";
 
 import { LICENCE_UPLOADED_MESSAGE } from "./vehicleForm";
-import { createVehicleFormRoute, editVehicleFormRoute } from "./vehicleList";
+import { createVehicleFormRoute, editVehicleFormRoute } from "./vehicleSetupRoute";
 
 type VehicleListLoad =
   | { kind: "signedOut" }

@@ -12,6 +12,7 @@ import { driverDocumentService, isValidDriverLicenseDocument, type DriverDocumen
 import { vehicleService, type Vehicle, type VehicleImageType } from "@/services/vehicles";
 
 import { pickVehicleImages } from "./pickVehicleImages";
+import { vehicleListRoute, type VehicleFormMode } from "./vehicleSetupRoute";
 import {
   addPickedImages,
   buildVehicleInput,
@@ -25,18 +26,16 @@ import {
   reportVehicleSave,
   VEHICLE_NOT_FOUND_MESSAGE,
   vehicleImageTypes,
+  usableAssets,
   type SelectedVehicleImage,
   type VehicleFormValues,
   type VehicleImageSlots,
 } from "./vehicleForm";
 
-export type VehicleFormMode = "create" | "edit";
-
 const SAVE_TIMEOUT_MS = 15000;
 const PHOTO_STEP_TIMEOUT_MS = 20000;
 /** Room for a device clock behind the database's when looking for a vehicle a lost create stored. */
 const CREATE_CLOCK_MARGIN_MS = 5 * 60 * 1000;
-const VEHICLES_ROUTE = "/vehicle-setup";
 const TAG = "[VehicleSetupScreen]";
 
 function trace(event: string, details: Record<string, unknown>): void {
@@ -221,12 +220,15 @@ export function useVehicleForm(mode: VehicleFormMode, vehicleId: string | undefi
     }
     if (pick.status === "cancelled") return;
     const { assets } = pick;
+    if (usableAssets(assets).length === 0) {
+      setBanner({ tone: "warning", text: IMAGE_TOO_LARGE_MESSAGE });
+      return;
+    }
     setNewImages((held) => {
       const outcome = addPickedImages(held[imageType], assets, imageType);
       return outcome.kind === "added" ? { ...held, [imageType]: outcome.images } : held;
     });
-    const taken = addPickedImages([], assets, imageType);
-    setBanner(taken.kind === "added" ? null : { tone: "warning", text: IMAGE_TOO_LARGE_MESSAGE });
+    setBanner(null);
   }, []);
 
   const removeImage = useCallback(
@@ -278,7 +280,7 @@ export function useVehicleForm(mode: VehicleFormMode, vehicleId: string | undefi
       vehicleType: values.vehicleType,
     });
     if (saved) {
-      router.replace(VEHICLES_ROUTE);
+      router.replace(vehicleListRoute);
       return;
     }
     setAttempted(true);
@@ -321,18 +323,18 @@ export function useVehicleForm(mode: VehicleFormMode, vehicleId: string | undefi
       setSavedVehicleId(savedVehicle.id);
       const report = reportVehicleSave(editMode, failed, skipped);
       setBanner(report.banner);
-      if (report.leave) router.replace(VEHICLES_ROUTE);
+      if (report.leave) router.replace(vehicleListRoute);
     } finally {
       saveInFlight.current = false;
       if (mounted.current) setSaving(false);
     }
   }, [user, newImages, editMode, values, saved, router, errors, vehicle, licenceUsable, saveVehicle, mode]);
 
-  const handleSkip = useCallback(() => router.replace(VEHICLES_ROUTE), [router]);
+  const handleSkip = useCallback(() => router.replace(vehicleListRoute), [router]);
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace(VEHICLES_ROUTE);
+    else router.replace(vehicleListRoute);
   }, [router]);
 
   const closeLicenceModal = useCallback(() => setLicenceModalOpen(false), []);

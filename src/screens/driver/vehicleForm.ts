@@ -68,6 +68,11 @@ export function isWithinImageLimit(asset: PickedAsset): boolean {
   return !asset.fileSize || asset.fileSize <= maxVehicleImageBytes;
 }
 
+/** The assets of a pick the form takes: at most a slot's worth (a browser's file input has no limit), none over the size limit. */
+export function usableAssets(assets: readonly PickedAsset[]): PickedAsset[] {
+  return assets.slice(0, maxVehicleImagesPerSlot).filter(isWithinImageLimit);
+}
+
 export type PickOutcome =
   | { kind: "added"; images: SelectedVehicleImage[] }
   | { kind: "tooLarge" };
@@ -82,10 +87,7 @@ export function addPickedImages(
   imageType: VehicleImageType,
   now: () => number = Date.now,
 ): PickOutcome {
-  const taken = assets
-    .slice(0, maxVehicleImagesPerSlot)
-    .filter(isWithinImageLimit)
-    .map((asset) => mapAssetToSelectedImage(asset, imageType, now));
+  const taken = usableAssets(assets).map((asset) => mapAssetToSelectedImage(asset, imageType, now));
   if (taken.length === 0) return { kind: "tooLarge" };
   const images = [...current];
   for (const image of taken) {

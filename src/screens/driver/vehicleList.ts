@@ -19,11 +19,3 @@ export function getVehicleCoverPhoto(vehicle: Pick<Vehicle, "imagePlaceholders">
 export function getVehiclePlateLabel(vehicle: Pick<Vehicle, "plateNumber">): string {
   return vehicle.plateNumber || "Plate not set";
 }
-
-export function createVehicleFormRoute(): string {
-  return "/vehicle-setup?mode=create";
-}
-
-export function editVehicleFormRoute(vehicleId: string): string {
-  return `/vehicle-setup?mode=edit&vehicleId=${encodeURIComponent(vehicleId)}`;
-}

@@ -2,7 +2,6 @@ import { ServiceError } from "@/core/errors";
 import { TIMEOUT_MESSAGE } from "@/core/timeout";
 import type { Vehicle } from "@/services/vehicles";
 
-import { readVehicleSetupParams } from "../VehicleSetupScreen";
 import {
   addPickedImages,
   buildVehicleInput,
@@ -16,7 +15,8 @@ import {
   type PickedAsset,
   type SelectedVehicleImage,
 } from "../vehicleForm";
-import { editVehicleFormRoute, getVehicleCoverPhoto, getVehicleDisplayName, isRemoteImage } from "../vehicleList";
+import { getVehicleCoverPhoto, getVehicleDisplayName, isRemoteImage } from "../vehicleList";
+import { editVehicleFormRoute, readVehicleSetupParams } from "../vehicleSetupRoute";
 
 const asset = (uri: string, fileSize?: number): PickedAsset => ({ uri, fileSize, fileName: `${uri}.jpg`, mimeType: "image/png" });
 const held = (uri: string): SelectedVehicleImage => mapAssetToSelectedImage(asset(uri), "exterior");

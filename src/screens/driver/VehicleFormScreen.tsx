@@ -131,6 +131,11 @@ export function UploadPanel({
   );
 }
 
+const photoSlots: readonly { imageType: VehicleImageType; title: string; description: string }[] = [
+  { imageType: "exterior", title: "Exterior photos", description: "Front, side, and rear shots help build trust quickly." },
+  { imageType: "interior", title: "Interior photos", description: "Show the passenger cabin and overall cleanliness." },
+];
+
 export function VehicleFormScreen({ mode, vehicleId }: VehicleFormScreenProps) {
   const { colors } = useAppTheme();
   const styles = useMemo(() => createVehicleFormStyles(colors), [colors]);
@@ -189,30 +194,21 @@ export function VehicleFormScreen({ mode, vehicleId }: VehicleFormScreenProps) {
 
         <StatusBannerView banner={form.banner} />
 
-        <UploadPanel
-          description="Front, side, and rear shots help build trust quickly."
-          disabled={!editable}
-          existingImages={form.existingImages.exterior}
-          iconColor={colors.primaryDeep}
-          imageType="exterior"
-          images={form.newImages.exterior}
-          onAddPress={form.handlePickImages}
-          onRemovePress={form.removeImage}
-          styles={styles}
-          title="Exterior photos"
-        />
-        <UploadPanel
-          description="Show the passenger cabin and overall cleanliness."
-          disabled={!editable}
-          existingImages={form.existingImages.interior}
-          iconColor={colors.primaryDeep}
-          imageType="interior"
-          images={form.newImages.interior}
-          onAddPress={form.handlePickImages}
-          onRemovePress={form.removeImage}
-          styles={styles}
-          title="Interior photos"
-        />
+        {photoSlots.map((slot) => (
+          <UploadPanel
+            description={slot.description}
+            disabled={!editable}
+            existingImages={form.existingImages[slot.imageType]}
+            iconColor={colors.primaryDeep}
+            imageType={slot.imageType}
+            images={form.newImages[slot.imageType]}
+            key={slot.imageType}
+            onAddPress={form.handlePickImages}
+            onRemovePress={form.removeImage}
+            styles={styles}
+            title={slot.title}
+          />
+        ))}
 
         <View style={styles.card}>
           <View style={styles.cardHeader}>
@@ -294,10 +290,10 @@ export function VehicleFormScreen({ mode, vehicleId }: VehicleFormScreenProps) {
             accessibilityState={{ disabled: mainDisabled, busy: form.saving }}
             disabled={mainDisabled}
             onPress={form.handleSubmit}
-            style={[styles.mainButton, form.saving && styles.dimmed]}
+            style={[styles.button, form.saving && styles.dimmed]}
           >
             <MaterialIcons color={colors.primaryForeground} name={form.saved ? "arrow-forward" : "save"} size={20} />
-            <Text style={styles.mainButtonText}>{mainLabel}</Text>
+            <Text style={styles.buttonText}>{mainLabel}</Text>
           </Pressable>
           <Text style={styles.caption}>
             {form.licenceUsable

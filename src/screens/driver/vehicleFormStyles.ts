@@ -2,24 +2,14 @@ import { StyleSheet } from "react-native";
 
 import { radii, spacing, typography, withAlpha, type ThemeColors } from "@/theme";
 
+import { vehicleScreenStyles } from "./vehicleScreenStyles";
+
 export function createVehicleFormStyles(colors: ThemeColors) {
   return StyleSheet.create({
+    ...vehicleScreenStyles(colors),
     loading: { alignItems: "center", justifyContent: "center", gap: spacing.md },
     loadingText: { ...typography.variants.bodyMuted, color: colors.textSecondary },
     content: { gap: spacing.lg },
-    topBar: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-    backButton: { flexDirection: "row", alignItems: "center", gap: spacing.xs, paddingVertical: spacing.xs },
-    backText: { ...typography.variants.label, color: colors.textPrimary },
-    pill: {
-      flexDirection: "row",
-      alignItems: "center",
-      gap: spacing.xs,
-      borderRadius: radii.pill,
-      backgroundColor: colors.primarySoft,
-      paddingHorizontal: spacing.md,
-      paddingVertical: spacing.xs + 2,
-    },
-    pillText: { ...typography.variants.caption, color: colors.primaryDeep },
     hero: {
       borderRadius: radii.lg,
       backgroundColor: colors.strongSurface,
@@ -40,14 +30,6 @@ export function createVehicleFormStyles(colors: ThemeColors) {
     heroTitle: { ...typography.variants.title, color: "#FFFFFF" },
     heroText: { ...typography.variants.body, color: withAlpha("#FFFFFF", 0.8) },
     heroPills: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
-    card: {
-      borderRadius: radii.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.card,
-      padding: spacing.lg,
-      gap: spacing.md,
-    },
     cardHeader: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
     cardTitle: { ...typography.variants.heading, color: colors.textPrimary },
     sectionLabel: { ...typography.variants.caption, color: colors.textSecondary, textTransform: "uppercase", letterSpacing: 0.6 },
@@ -124,17 +106,6 @@ export function createVehicleFormStyles(colors: ThemeColors) {
     footerRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
     footerLabel: { ...typography.variants.label, color: colors.textSecondary },
     footerCount: { ...typography.variants.heading, color: colors.textPrimary },
-    mainButton: {
-      flexDirection: "row",
-      alignItems: "center",
-      justifyContent: "center",
-      gap: spacing.sm,
-      borderRadius: radii.md,
-      backgroundColor: colors.primary,
-      minHeight: 52,
-      paddingHorizontal: spacing.xl,
-    },
-    mainButtonText: { ...typography.variants.button, color: colors.primaryForeground },
     caption: { ...typography.variants.caption, color: colors.textSecondary, textAlign: "center" },
   });
 }

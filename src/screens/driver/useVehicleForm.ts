@@ -128,8 +128,9 @@ export function useVehicleForm(mode: VehicleFormMode, vehicleId: string | undefi
     };
   }, []);
 
-  // Set before the first wait, so a second press in the same frame finds it.
+  // Set before the first wait, so a second press in the same frame finds it; likewise the end of a save.
   const saveInFlight = useRef(false);
+  const savedRef = useRef(false);
   // When a create failed without an answer (a time-out most of all) the vehicle may still have been stored.
   const unansweredCreateSince = useRef<number | null>(null);
 
@@ -279,7 +280,7 @@ export function useVehicleForm(mode: VehicleFormMode, vehicleId: string | undefi
       totalSeats: values.totalSeats,
       vehicleType: values.vehicleType,
     });
-    if (saved) {
+    if (savedRef.current) {
       router.replace(vehicleListRoute);
       return;
     }
@@ -318,6 +319,7 @@ export function useVehicleForm(mode: VehicleFormMode, vehicleId: string | undefi
       }
       trace("submit:upload-summary", { failed, skipped, vehicleId: savedVehicle.id });
       unansweredCreateSince.current = null;
+      savedRef.current = true;
       // A form closed while it saved shows nothing and leads nowhere: the writes above have run to their end.
       if (!mounted.current) return;
       setSavedVehicleId(savedVehicle.id);
@@ -328,7 +330,7 @@ export function useVehicleForm(mode: VehicleFormMode, vehicleId: string | undefi
       saveInFlight.current = false;
       if (mounted.current) setSaving(false);
     }
-  }, [user, newImages, editMode, values, saved, router, errors, vehicle, licenceUsable, saveVehicle, mode]);
+  }, [user, newImages, editMode, values, router, errors, vehicle, licenceUsable, saveVehicle, mode]);
 
   const handleSkip = useCallback(() => router.replace(vehicleListRoute), [router]);
 

@@ -152,7 +152,7 @@ export function BookingRequestScreen() {
                 error={formErrors.seatsCount}
                 touched={touched}
                 hasSubmitted={hasSubmitted}
-                onChange={form.setSeatsCount}
+                onChange={form.changeSeatsCount}
                 setFieldTouched={form.setFieldTouched}
                 setFeedback={form.setFeedback}
                 colors={colors}

@@ -55,18 +55,20 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
   const [bookingType, setBookingTypeState] = useState<BookingType>("passenger");
   const [name, setName] = useState("");
   const [phone, setPhone] = useState("");
-  const [seatsCount, setSeatsCount] = useState(1);
+  const [requestedSeatCount, setSeatsCount] = useState(1);
   const [parcelDescription, setParcelDescription] = useState("");
   const [pickupPoint, setPickupPoint] = useState("");
   const [dropoffPoint, setDropoffPoint] = useState("");
   const [pickupStopId, setPickupStopId] = useState<string | null>(null);
   const [dropoffStopId, setDropoffStopId] = useState<string | null>(null);
-  const [segmentAvailability, setSegmentAvailability] = useState<TripSeatAvailability | null>(null);
+  // Kept with the stretch it was read for; another stretch reads as none until its own answer comes.
+  const [segmentRead, setSegmentRead] = useState<{ key: string; availability: TripSeatAvailability | null } | null>(null);
   const [notes, setNotes] = useState("");
   const [hasSubmitted, setHasSubmitted] = useState(false);
   const [touched, setTouched] = useState<ReadonlySet<string>>(() => new Set());
   const [isSubmitting, setIsSubmitting] = useState(false);
-  const [paymentError, setPaymentError] = useState<string | null>(null);
+  // Kept with the trip id it concerns, so a new trip id shows none.
+  const [paymentErrorState, setPaymentErrorState] = useState<{ tripId: string; message: string } | null>(null);
   const [feedback, setFeedback] = useState<Feedback | null>(null);
 
   const prefilled = useRef(false);
@@ -85,7 +87,6 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
     setBookingPaymentMethod("cash");
     pendingCheckout.current = null;
     unconfirmedCreateSince.current = null;
-    setPaymentError(null);
     (async () => {
       try {
         const [currentUser, loadedTrip] = await Promise.all([
@@ -98,7 +99,7 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
           return;
         }
         setUser(currentUser);
-        setTrip(loadedTrip);
+        applyTrip(loadedTrip);
         if (!prefilled.current) {
           prefilled.current = true;
           setName((current) => (current.trim() ? current : (currentUser.fullName ?? "")));
@@ -113,66 +114,73 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
     })();
   }, [tripId, begin, router, setBookingPaymentMethod]);
 
+  /** Holds a trip, newly loaded or read again, with its default stops and the parcels check. */
+  function applyTrip(next: Trip | null) {
+    setTrip(next);
+    if (!next) return;
+    const stops = sortRouteStops(next.routeStops);
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    if (first) setPickupStopId((current) => current ?? first.id);
+    setPickupPoint((current) => (current.trim() ? current : first?.label || next.pickupPoint));
+    if (last) setDropoffStopId((current) => current ?? last.id);
+    setDropoffPoint((current) => (current.trim() ? current : last?.label || next.destination));
+    if (!next.parcelAllowed) {
+      setBookingTypeState((current) => {
+        if (current === "parcel") setParcelDescription("");
+        return "passenger";
+      });
+    }
+  }
+
   const routeStops = useMemo(() => sortRouteStops(trip?.routeStops), [trip]);
   const pickupStop: TripStop | undefined = routeStops.find((stop) => stop.id === pickupStopId) ?? routeStops[0];
   const dropoffStop: TripStop | undefined =
     routeStops.find((stop) => stop.id === dropoffStopId) ?? routeStops[routeStops.length - 1];
 
-  // Default stops whenever the trip changes.
-  useEffect(() => {
-    if (!trip) return;
-    const stops = sortRouteStops(trip.routeStops);
-    const first = stops[0];
-    const last = stops[stops.length - 1];
-    if (first) setPickupStopId((current) => current ?? first.id);
-    setPickupPoint((current) => (current.trim() ? current : first?.label || trip.pickupPoint));
-    if (last) setDropoffStopId((current) => current ?? last.id);
-    setDropoffPoint((current) => (current.trim() ? current : last?.label || trip.destination));
-  }, [trip]);
-
-  // A trip that takes no parcels switches parcel mode back.
-  useEffect(() => {
-    if (trip && !trip.parcelAllowed && bookingType === "parcel") {
-      setBookingTypeState("passenger");
-      setParcelDescription("");
-    }
-  }, [trip, bookingType]);
-
   // Seats of the chosen stretch.
-  const pickupKey = pickupStop?.id;
-  const dropoffKey = dropoffStop?.id;
+  const segmentReadable =
+    trip !== null &&
+    pickupStop !== undefined &&
+    dropoffStop !== undefined &&
+    pickupStop.orderIndex < dropoffStop.orderIndex &&
+    isPersistedStopId(pickupStop.id) &&
+    isPersistedStopId(dropoffStop.id);
+  const pickupKey = pickupStop?.id ?? "";
+  const dropoffKey = dropoffStop?.id ?? "";
+  // The trip object changes after a fresh read, which must read the stretch again too.
+  const segmentKey = segmentReadable ? `${trip.id}|${pickupKey}|${dropoffKey}` : null;
   useEffect(() => {
     const isCurrent = begin("segment");
-    if (
-      !trip ||
-      !pickupStop ||
-      !dropoffStop ||
-      pickupStop.orderIndex >= dropoffStop.orderIndex ||
-      !isPersistedStopId(pickupStop.id) ||
-      !isPersistedStopId(dropoffStop.id)
-    ) {
-      setSegmentAvailability(null);
-      return;
-    }
-    tripService.getTripSegmentAvailability(trip.id, pickupStop.id, dropoffStop.id).then(
+    if (!segmentKey || !trip) return;
+    tripService.getTripSegmentAvailability(trip.id, pickupKey, dropoffKey).then(
       (availability) => {
-        if (isCurrent()) setSegmentAvailability(availability ?? null);
+        if (isCurrent()) setSegmentRead({ key: segmentKey, availability: availability ?? null });
       },
       () => {
-        if (isCurrent()) setSegmentAvailability(null);
+        if (isCurrent()) setSegmentRead({ key: segmentKey, availability: null });
       },
     );
-    // The stops are followed by id; their objects are rebuilt with every trip.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [trip, pickupKey, dropoffKey, begin]);
+  }, [trip, segmentKey, pickupKey, dropoffKey, begin]);
+  const segmentAvailability = segmentKey !== null && segmentRead?.key === segmentKey ? segmentRead.availability : null;
 
   const maxAvailableSeats = getMaxAvailableSeats(segmentAvailability?.seatsLeft, trip);
-
-  // Seat cap.
-  useEffect(() => {
-    if (!trip || maxAvailableSeats <= 0) return;
-    setSeatsCount((current) => (current < 1 ? 1 : current > maxAvailableSeats ? maxAvailableSeats : current));
-  }, [trip, maxAvailableSeats, seatsCount]);
+  // The seat cap: within 1 and the seats left while any are left; left alone on a full stretch.
+  const capSeats = useCallback(
+    (count: number) => (trip && maxAvailableSeats > 0 ? Math.min(Math.max(count, 1), maxAvailableSeats) : count),
+    [trip, maxAvailableSeats],
+  );
+  const seatsCount = capSeats(requestedSeatCount);
+  /** The stepper's updates start from the count shown. */
+  const changeSeatsCount = useCallback(
+    (update: (current: number) => number) => setSeatsCount((current) => update(capSeats(current))),
+    [capSeats],
+  );
+  const paymentError = paymentErrorState?.tripId === tripId ? paymentErrorState.message : null;
+  const setPaymentError = useCallback(
+    (message: string | null) => setPaymentErrorState(message === null ? null : { tripId, message }),
+    [tripId],
+  );
 
   // Toast lifetime.
   useEffect(() => {
@@ -181,8 +189,8 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
     return () => clearTimeout(timer);
   }, [feedback]);
 
-  const seatError = bookingType === "passenger" ? getSeatError(seatsCount, maxAvailableSeats) : undefined;
   const formErrors: BookingFormErrors = useMemo(() => {
+    const seatError = bookingType === "passenger" ? getSeatError(seatsCount, maxAvailableSeats) : undefined;
     const errors: BookingFormErrors = validateBookingRequestForm({
       bookingType,
       name,
@@ -194,7 +202,7 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
     });
     if (seatError) errors.seatsCount = seatError;
     return errors;
-  }, [bookingType, name, notes, parcelDescription, phone, pickupPoint, seatsCount, seatError]);
+  }, [bookingType, name, notes, parcelDescription, phone, pickupPoint, seatsCount, maxAvailableSeats]);
 
   const tripFull = isTripFull(trip, maxAvailableSeats);
   const requestedSeats = bookingType === "passenger" ? seatsCount : 1;
@@ -205,7 +213,6 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
       const dropoff = dropoffAfterPickup(routeStops, stop, dropoffStop);
       setPickupStopId(stop.id);
       setPickupPoint(stop.label);
-      setSegmentAvailability(null);
       if (dropoff) {
         setDropoffStopId(dropoff.id);
         setDropoffPoint(dropoff.label);
@@ -219,7 +226,6 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
   const handleSelectDropoffStop = useCallback((stop: TripStop) => {
     setDropoffStopId(stop.id);
     setDropoffPoint(stop.label);
-    setSegmentAvailability(null);
     setFeedback(null);
   }, []);
 
@@ -269,7 +275,7 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
       setPaymentError(checkout.error.message);
       return false;
     },
-    [isOpen],
+    [isOpen, setPaymentError],
   );
 
   /** The booking a timed-out create may have made, when one turned up since its first attempt. */
@@ -380,7 +386,7 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
       invalidateTripServiceCache();
       try {
         const fresh = await tripService.getTripById(trip.id);
-        if (fresh && isOpen()) setTrip(fresh);
+        if (fresh && isOpen()) applyTrip(fresh);
       } catch {
         // The toast matters more than fresh seat counts.
       }
@@ -400,7 +406,7 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
     name,
     phone,
     seatsCount,
-    setSeatsCount,
+    changeSeatsCount,
     parcelDescription,
     pickupPoint,
     notes,

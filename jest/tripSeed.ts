@@ -4,6 +4,7 @@ export interface SeedTripOptions {
   seats?: number;
   stops?: string[];
   parcelAllowed?: boolean;
+  pricePerSeat?: number;
 }
 
 export interface SeededVehicleTrip {
@@ -29,7 +30,7 @@ export function must<T>(result: { data: unknown; error: { message: string } | nu
 export async function seedVehicleTrip(
   client: SupabaseClient,
   driverId: string,
-  { seats = 4, stops = ["Windhoek", "Okahandja", "Otjiwarongo"], parcelAllowed = false }: SeedTripOptions = {},
+  { seats = 4, stops = ["Windhoek", "Okahandja", "Otjiwarongo"], parcelAllowed = false, pricePerSeat = 250 }: SeedTripOptions = {},
 ): Promise<SeededVehicleTrip> {
   const vehicle = must<{ id: string }>(
     await client
@@ -60,7 +61,7 @@ export async function seedVehicleTrip(
         departure_date: departure,
         departure_time: "08:00",
         available_seats: seats,
-        price_per_seat: 250,
+        price_per_seat: pricePerSeat,
         parcel_allowed: parcelAllowed,
         status: "active",
       })

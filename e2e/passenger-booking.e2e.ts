@@ -52,7 +52,9 @@ describe("passenger booking", () => {
     const passenger = await signUpUser("Selma Nangolo");
 
     const { page, errors } = await openAs(passenger, `/booking-request?tripId=${trip.tripId}`);
-    await page.getByText("Book your journey").waitFor();
+    // The whole route crosses the taken stretch; its first leg does not.
+    await page.getByText("3 seats left").waitFor();
+    await page.getByRole("button", { name: "Drop-off Okahandja" }).click();
     await page.getByText("4 seats left").waitFor();
     await page.getByRole("button", { name: "Pickup Okahandja" }).click();
     await page.getByRole("button", { name: "Drop-off Otjiwarongo" }).click();
@@ -76,6 +78,114 @@ describe("passenger booking", () => {
     expect(notices).toEqual(
       expect.arrayContaining([expect.objectContaining({ type: "booking_request", data: expect.objectContaining({ bookingId: rows[0].id }) })]),
     );
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test("a sold-out stretch on a trip with seats: Trip Full for passengers, a parcel still goes through", async () => {
+    const { driver, trip } = await makeDriverWithTrip("Driver Haufiku", { seats: 2, stops: FOUR_STOPS, parcelAllowed: true });
+    const other = await signUpUser("Other Traveller");
+    const taken = await makeBooking(other, trip.tripId, { seats: 2, pickupStopId: trip.stopIds[1], dropoffStopId: trip.stopIds[2] });
+    await setBookingStatus(driver, taken, "approved");
+    const passenger = await signUpUser("Paulus Shikongo");
+
+    const { page, errors } = await openAs(passenger, `/booking-request?tripId=${trip.tripId}`);
+    await page.getByRole("button", { name: "Drop-off Okahandja" }).click();
+    await page.getByText("2 seats left").waitFor();
+    await page.getByRole("button", { name: "Pickup Okahandja" }).click();
+    await page.getByRole("button", { name: "Drop-off Otjiwarongo" }).click();
+    await page.getByText("Trip full. Passenger seats are no longer available.").waitFor();
+    const full = page.getByRole("button", { name: "Trip Full" });
+    await full.waitFor();
+    expect(await full.isDisabled()).toBe(true);
+
+    await page.getByRole("tab", { name: "Parcel" }).click();
+    await page.getByLabel("Parcel description").fill("A box of books");
+    const confirm = page.getByRole("button", { name: "Confirm Booking" });
+    expect(await confirm.isDisabled()).toBe(false);
+    await page.getByText(`Trip cost: ${formatCurrencyCents(25000, "NAD")}`, { exact: true }).waitFor();
+    await confirm.click();
+    await confirmSent(page);
+
+    expect(await bookingRows(passenger, trip.tripId)).toEqual([
+      expect.objectContaining({ booking_type: "parcel", pickup_stop_id: null, dropoff_stop_id: null, status: "pending" }),
+    ]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test("a second request on the same trip is refused until the repeat is confirmed", async () => {
+    const { trip } = await makeDriverWithTrip("Driver Iipumbu", { seats: 4 });
+    const passenger = await signUpUser("Martha Iyambo");
+    await makeBooking(passenger, trip.tripId);
+
+    const first = await openAs(passenger, `/booking-request?tripId=${trip.tripId}`);
+    await first.page.getByRole("button", { name: "Confirm Booking" }).click();
+    await first.page.getByText(SUBMIT_FAILED).waitFor();
+    expect(await bookingRows(passenger, trip.tripId)).toHaveLength(1);
+    await first.page.close();
+
+    // As the trip details screen opens it once "Book again?" is confirmed.
+    const again = await openAs(passenger, `/booking-request?tripId=${trip.tripId}&allowRepeatBooking=true`);
+    await again.page.getByRole("button", { name: "Confirm Booking" }).click();
+    await confirmSent(again.page);
+    expect(await bookingRows(passenger, trip.tripId)).toHaveLength(2);
+    expect(first.errors.concat(again.errors)).toEqual([]);
+    await again.page.close();
+  });
+
+  test("my bookings: cancelling an approved booking releases its seat; Chat opens the booking's conversation", async () => {
+    const { driver, trip } = await makeDriverWithTrip("Driver Nghifindaka", { seats: 4 });
+    const passenger = await signUpUser("Josef Kambonde");
+    const approved = await makeBooking(passenger, trip.tripId, { seats: 2 });
+    await setBookingStatus(driver, approved, "approved");
+    const { trip: otherTrip } = await makeDriverWithTrip("Driver Shipanga", { seats: 4 });
+    const pending = await makeBooking(passenger, otherTrip.tripId);
+    const seatsLeft = async () => {
+      const { data } = await driver.client.rpc("get_trip_seat_availability_bulk", { p_trip_ids: [trip.tripId] });
+      return (data as { seats_left: number }[])[0].seats_left;
+    };
+    expect(await seatsLeft()).toBe(2);
+
+    const { page, errors } = await openAs(passenger, "/my-bookings");
+    await page.getByText("Upcoming (2)").waitFor();
+    await page.getByText("Driver: Driver Nghifindaka").waitFor();
+    const approvedCard = page.getByRole("button", { name: /Main station/ }).filter({ hasText: "Approved" });
+    await approvedCard.getByRole("button", { name: "Cancel booking" }).click();
+    const dialog = page.getByRole("alertdialog", { name: "Cancel booking" });
+    await dialog.getByText("Cancel this confirmed booking? The driver will be notified and your seat will be released.").waitFor();
+    await dialog.getByRole("button", { name: "Cancel booking" }).click();
+
+    await page.getByText("Cancelled (1)").waitFor();
+    await page.getByText("Upcoming (1)").waitFor();
+    await page.getByRole("tab", { name: "Cancelled (1)", selected: true }).waitFor();
+    await page.getByText("Cancelled", { exact: true }).waitFor();
+    expect(await seatsLeft()).toBe(4);
+
+    await page.getByRole("tab", { name: "Upcoming (1)" }).click();
+    await page.getByRole("button", { name: "Chat" }).click();
+    await page.waitForURL((url) => url.pathname.startsWith("/chat/"));
+    const threadId = new URL(page.url()).pathname.split("/")[2];
+    const { data: thread } = await passenger.client.from("chat_threads").select("id, booking_id").eq("id", threadId).single();
+    expect(thread).toEqual({ id: threadId, booking_id: pending });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test("two presses of Confirm Booking within one frame make one booking", async () => {
+    const { trip } = await makeDriverWithTrip("Driver Mbumba", { seats: 4 });
+    const passenger = await signUpUser("Anna Hamutenya");
+    // A confirmed repeat, so the backend itself would take a second booking.
+    const { page, errors } = await openAs(passenger, `/booking-request?tripId=${trip.tripId}&allowRepeatBooking=true`);
+    const confirm = page.getByRole("button", { name: "Confirm Booking" });
+    await confirm.waitFor();
+    // Both clicks are dispatched in one task, before the app can redraw the busy button.
+    await confirm.evaluate((button) => {
+      (button as { click(): void }).click();
+      (button as { click(): void }).click();
+    });
+    await confirmSent(page);
+    expect(await bookingRows(passenger, trip.tripId)).toHaveLength(1);
     expect(errors).toEqual([]);
     await page.close();
   });

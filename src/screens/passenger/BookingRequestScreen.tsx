@@ -288,7 +288,7 @@ function TypeOption({
     <Pressable
       accessibilityLabel={label}
       accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       style={[styles.switchOption, active && styles.switchOptionActive]}
     >

@@ -55,7 +55,7 @@ export function MyBookingsScreen() {
             <Pressable
               key={tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               accessibilityLabel={getTabChipLabel(label, screen.counts[tab])}
               onPress={() => screen.setActiveTab(tab)}
               style={[styles.tab, active && styles.tabActive]}

@@ -4,7 +4,6 @@ export interface SeedTripOptions {
   seats?: number;
   stops?: string[];
   parcelAllowed?: boolean;
-  pricePerSeat?: number;
 }
 
 export interface SeededVehicleTrip {
@@ -30,7 +29,7 @@ export function must<T>(result: { data: unknown; error: { message: string } | nu
 export async function seedVehicleTrip(
   client: SupabaseClient,
   driverId: string,
-  { seats = 4, stops = ["Windhoek", "Okahandja", "Otjiwarongo"], parcelAllowed = false, pricePerSeat = 250 }: SeedTripOptions = {},
+  { seats = 4, stops = ["Windhoek", "Okahandja", "Otjiwarongo"], parcelAllowed = false }: SeedTripOptions = {},
 ): Promise<SeededVehicleTrip> {
   const vehicle = must<{ id: string }>(
     await client
@@ -61,7 +60,7 @@ export async function seedVehicleTrip(
         departure_date: departure,
         departure_time: "08:00",
         available_seats: seats,
-        price_per_seat: pricePerSeat,
+        price_per_seat: 250,
         parcel_allowed: parcelAllowed,
         status: "active",
       })

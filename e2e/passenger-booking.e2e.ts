@@ -199,7 +199,7 @@ describe("passenger booking", () => {
     const { page, errors } = await openAs(passenger, "/my-bookings");
     await page.getByText("Upcoming (2)").waitFor();
     await page.getByText("Driver: Driver Nghifindaka").waitFor();
-    const approvedCard = page.getByRole("button", { name: /Main station/ }).filter({ hasText: "Approved" });
+    const approvedCard = page.getByRole("group", { name: /Approved$/ });
     await approvedCard.getByRole("button", { name: "Cancel booking" }).click();
     const dialog = page.getByRole("alertdialog", { name: "Cancel booking" });
     await dialog.getByText("Cancel this confirmed booking? The driver will be notified and your seat will be released.").waitFor();

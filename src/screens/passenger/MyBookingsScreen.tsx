@@ -174,51 +174,58 @@ function BookingCard({ entry, cancelling, onOpenTrip, onSearch, onCall, onChat, 
   const history = tab === "history";
   const upcoming = tab === "upcoming";
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${entry.title}, ${entry.routeOrigin} to ${entry.routeDestination}, ${pill.label}`}
-      onPress={() => (trip ? onOpenTrip(trip.id) : undefined)}
+    <View
+      role="group"
+      aria-label={`${entry.title}, ${pill.label}`}
       style={[styles.card, upcoming && booking.status === "approved" && styles.cardApproved, history && styles.cardDimmed]}
     >
-      <View style={styles.cardHeader}>
-        <View style={styles.tile}>
-          {entry.vehicleImageUrl ? (
-            <Image accessibilityIgnoresInvertColors source={{ uri: entry.vehicleImageUrl }} style={styles.tileImage} />
-          ) : (
-            <MaterialIcons color={history ? colors.muted : colors.primary} name={entry.vehicleIcon} size={28} />
-          )}
-        </View>
-        <View style={styles.cardHeading}>
-          <Text style={styles.cardTitle}>{entry.title}</Text>
-          <Text style={styles.cardSubtitle}>{entry.driverLabel}</Text>
-        </View>
-        <View style={[styles.pill, { backgroundColor: pill.backgroundColor }]}>
-          <View style={[styles.pillDot, { backgroundColor: pill.color }]} />
-          <Text style={[styles.pillText, { color: pill.color }]}>{pill.label}</Text>
-        </View>
-      </View>
-
-      <View style={styles.route}>
-        <View style={styles.routeLine} />
-        <View style={styles.routeStops}>
-          <View>
-            <Text style={styles.routeCaption}>Pickup</Text>
-            <Text style={styles.routeText}>{entry.routeOrigin}</Text>
+      {/* The card's body opens the trip; the actions sit beside it, not inside, so no button holds another. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${entry.title}, ${entry.routeOrigin} to ${entry.routeDestination}, ${pill.label}`}
+        onPress={() => (trip ? onOpenTrip(trip.id) : undefined)}
+        style={styles.cardBody}
+      >
+        <View style={styles.cardHeader}>
+          <View style={styles.tile}>
+            {entry.vehicleImageUrl ? (
+              <Image accessibilityIgnoresInvertColors source={{ uri: entry.vehicleImageUrl }} style={styles.tileImage} />
+            ) : (
+              <MaterialIcons color={history ? colors.muted : colors.primary} name={entry.vehicleIcon} size={28} />
+            )}
           </View>
-          <View>
-            <Text style={styles.routeCaption}>Dropoff</Text>
-            <Text style={styles.routeText}>{entry.routeDestination}</Text>
+          <View style={styles.cardHeading}>
+            <Text style={styles.cardTitle}>{entry.title}</Text>
+            <Text style={styles.cardSubtitle}>{entry.driverLabel}</Text>
+          </View>
+          <View style={[styles.pill, { backgroundColor: pill.backgroundColor }]}>
+            <View style={[styles.pillDot, { backgroundColor: pill.color }]} />
+            <Text style={[styles.pillText, { color: pill.color }]}>{pill.label}</Text>
           </View>
         </View>
-      </View>
 
-      <View style={styles.footer}>
-        <View style={styles.schedule}>
-          <MaterialIcons color={colors.textSecondary} name={upcoming ? "calendar-today" : "schedule"} size={16} />
-          <Text style={styles.scheduleText}>{entry.scheduledLabel}</Text>
+        <View style={styles.route}>
+          <View style={styles.routeLine} />
+          <View style={styles.routeStops}>
+            <View>
+              <Text style={styles.routeCaption}>Pickup</Text>
+              <Text style={styles.routeText}>{entry.routeOrigin}</Text>
+            </View>
+            <View>
+              <Text style={styles.routeCaption}>Dropoff</Text>
+              <Text style={styles.routeText}>{entry.routeDestination}</Text>
+            </View>
+          </View>
         </View>
-        <Text style={[styles.price, history && styles.priceMuted]}>{entry.priceLabel}</Text>
-      </View>
+
+        <View style={styles.footer}>
+          <View style={styles.schedule}>
+            <MaterialIcons color={colors.textSecondary} name={upcoming ? "calendar-today" : "schedule"} size={16} />
+            <Text style={styles.scheduleText}>{entry.scheduledLabel}</Text>
+          </View>
+          <Text style={[styles.price, history && styles.priceMuted]}>{entry.priceLabel}</Text>
+        </View>
+      </Pressable>
 
       <View style={styles.actions}>
         {upcoming && trip ? (
@@ -247,7 +254,7 @@ function BookingCard({ entry, cancelling, onOpenTrip, onSearch, onCall, onChat, 
           <Text style={[styles.actionText, styles.primaryText]}>{trip ? "View Trip" : "Search Trips"}</Text>
         </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 }
 

@@ -48,6 +48,7 @@ export function createMyBookingsStyles(colors: ThemeColors) {
       backgroundColor: colors.card,
       ...shadows.sm,
     },
+    cardBody: { gap: spacing.md },
     cardApproved: { borderColor: withAlpha(colors.primary, 0.16) },
     cardDimmed: { opacity: 0.7 },
     cardHeader: { flexDirection: "row", alignItems: "center", gap: spacing.md },

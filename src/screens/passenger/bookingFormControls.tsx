@@ -24,7 +24,7 @@ interface Themed {
  * The input's own copy of its text: it follows `value` only while the input is not focused, so a redraw
  * of the form never replaces text being typed.
  */
-function useLocalText(value: string, fieldName?: string) {
+function useLocalText(value: string, onChangeText: (text: string) => void, onBlur: () => void, fieldName?: string) {
   const [text, setText] = useState(value);
   const focusedRef = useRef(false);
   const [focused, setFocused] = useState(false);
@@ -35,7 +35,19 @@ function useLocalText(value: string, fieldName?: string) {
     focusedRef.current = next;
     setFocused(next);
   };
-  return { text, setText, focused, setFocus };
+  const inputProps = {
+    value: text,
+    onFocus: () => setFocus(true),
+    onBlur: () => {
+      setFocus(false);
+      onBlur();
+    },
+    onChangeText: (next: string) => {
+      setText(next);
+      onChangeText(next);
+    },
+  };
+  return { focused, inputProps };
 }
 
 export interface SeatCountFieldProps extends Themed {
@@ -219,7 +231,7 @@ export const ContactTextField = memo(function ContactTextField({
   colors,
   styles,
 }: ContactTextFieldProps) {
-  const { text, setText, setFocus } = useLocalText(value, fieldName);
+  const { inputProps } = useLocalText(value, onChangeText, onBlur, fieldName);
   const inputRef = useRef<TextInput>(null);
   const phone = keyboardType === "phone-pad";
   return (
@@ -237,19 +249,10 @@ export const ContactTextField = memo(function ContactTextField({
           autoCapitalize={phone ? "none" : "words"}
           autoCorrect={false}
           keyboardType={keyboardType}
-          onBlur={() => {
-            setFocus(false);
-            onBlur();
-          }}
-          onChangeText={(next) => {
-            setText(next);
-            onChangeText(next);
-          }}
-          onFocus={() => setFocus(true)}
           placeholder={placeholder}
           placeholderTextColor={colors.textSecondary}
           style={styles.input}
-          value={text}
+          {...inputProps}
         />
       </Pressable>
       {error ? <Text style={styles.errorText}>{error}</Text> : null}
@@ -265,7 +268,7 @@ export interface DraftNotesFieldProps extends Themed {
 }
 
 export const DraftNotesField = memo(function DraftNotesField({ value, placeholder, onChangeText, onBlur, colors, styles }: DraftNotesFieldProps) {
-  const { text, setText, focused, setFocus } = useLocalText(value);
+  const { focused, inputProps } = useLocalText(value, onChangeText, onBlur);
   return (
     <View style={[styles.inputShell, styles.notesShell, focused && styles.inputShellFocused]}>
       <TextInput
@@ -273,19 +276,10 @@ export const DraftNotesField = memo(function DraftNotesField({ value, placeholde
         autoComplete="off"
         autoCorrect={false}
         multiline
-        onBlur={() => {
-          setFocus(false);
-          onBlur();
-        }}
-        onChangeText={(next) => {
-          setText(next);
-          onChangeText(next);
-        }}
-        onFocus={() => setFocus(true)}
         placeholder={placeholder}
         placeholderTextColor={colors.textSecondary}
         style={[styles.input, styles.notesInput]}
-        value={text}
+        {...inputProps}
       />
     </View>
   );

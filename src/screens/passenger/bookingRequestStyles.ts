@@ -1,12 +1,13 @@
 import { StyleSheet } from "react-native";
 
+import { workspaceBottomInset } from "@/components/workspaceNavigation";
 import { radii, shadows, spacing, typography, withAlpha, type ThemeColors } from "@/theme";
 
 /** The booking request screen's styles, its controls' included; made once per palette. */
 export function createBookingRequestStyles(colors: ThemeColors) {
   return StyleSheet.create({
     frame: { flex: 1, backgroundColor: colors.background },
-    scrollContent: { padding: spacing.xl, paddingBottom: 108 + spacing.xl, gap: spacing.lg },
+    scrollContent: { padding: spacing.xl, paddingBottom: workspaceBottomInset + spacing.xl, gap: spacing.lg },
     centred: { flex: 1, alignItems: "center", justifyContent: "center", gap: spacing.sm },
     topBar: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
     iconButton: {

@@ -41,6 +41,8 @@ interface PendingCheckout {
   bookingId: string;
   /** The payment record exists (the checkout needs it). */
   paymentReady: boolean;
+  /** The checkout succeeded after its submit had given up waiting: the next press only confirms. */
+  paid?: boolean;
 }
 
 /** The booking request's state, loads and writes. */
@@ -267,7 +269,8 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
       // A checkout that ends after a time-out still records its outcome while the screen is open.
       if (!isOpen()) return checkout.success;
       if (checkout.success) {
-        pendingCheckout.current = null;
+        // Kept as paid until a submit confirms it, so a checkout that ends after its time-out makes no new booking.
+        pendingCheckout.current = { bookingId, paymentReady: true, paid: true };
         setPaymentError(null);
         return true;
       }
@@ -366,7 +369,7 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
         pending = { ...pending, paymentReady: true };
         pendingCheckout.current = pending;
       }
-      const paid = await withTimeout(handlePaymentCompletion(pending.bookingId, user.id), WRITE_LIMIT_MS);
+      const paid = pending.paid || (await withTimeout(handlePaymentCompletion(pending.bookingId, user.id), WRITE_LIMIT_MS));
       if (!isOpen()) return;
       if (!paid) {
         setFeedback({ message: i18n.payments.paymentFailedFallback, tone: "error" });
@@ -379,6 +382,7 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
       setParcelDescription(normalised.parcelDescription);
       setNotes(normalised.notes);
       setBookingPaymentMethod("cash");
+      pendingCheckout.current = null;
       showDialog("Booking request sent to driver", "You will be notified once your booking is accepted.", [
         { text: "OK", onPress: () => router.replace("/my-bookings") },
       ]);

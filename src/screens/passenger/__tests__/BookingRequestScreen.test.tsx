@@ -177,6 +177,28 @@ describe("submitting", () => {
     expect(confirmationShown()).toBe(true);
   });
 
+  test("a checkout that succeeds after its time-out is confirmed by the next press, with no second booking", async () => {
+    let finish: (result: unknown) => void = () => {};
+    payments.processBookingCheckout.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)) as never);
+    await openForm();
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByRole("button", { name: "Confirm Booking" }));
+      await waitFor(() => expect(payments.processBookingCheckout).toHaveBeenCalled());
+      await act(async () => {
+        jest.advanceTimersByTime(15000);
+      });
+      expect(await screen.findByText(TIMED_OUT)).toBeTruthy();
+      await act(async () => finish(ok({ paymentStatus: "not_required" })));
+    } finally {
+      jest.useRealTimers();
+    }
+    await press("Confirm Booking");
+    expect(bookings.createBooking).toHaveBeenCalledTimes(1);
+    expect(payments.processBookingCheckout).toHaveBeenCalledTimes(1);
+    expect(confirmationShown()).toBe(true);
+  });
+
   test("the confirmation's OK leads to my bookings", async () => {
     await openForm();
     await press("Confirm Booking");

@@ -127,11 +127,10 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
     setPickupPoint((current) => (current.trim() ? current : first?.label || next.pickupPoint));
     if (last) setDropoffStopId((current) => current ?? last.id);
     setDropoffPoint((current) => (current.trim() ? current : last?.label || next.destination));
+    // Without parcels the description cannot be reached, so emptying it loses nothing in passenger mode.
     if (!next.parcelAllowed) {
-      setBookingTypeState((current) => {
-        if (current === "parcel") setParcelDescription("");
-        return "passenger";
-      });
+      setBookingTypeState("passenger");
+      setParcelDescription("");
     }
   }
 

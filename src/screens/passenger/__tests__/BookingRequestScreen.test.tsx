@@ -89,6 +89,18 @@ describe("the booking type switch", () => {
     expect(screen.getByText("Number of seats")).toBeTruthy();
   });
 
+  test("a trip read afresh after a failed submit that no longer takes parcels switches back to passenger", async () => {
+    bookings.createBooking.mockRejectedValueOnce(new Error("This trip is no longer accepting bookings."));
+    await openForm();
+    fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
+    fireEvent.changeText(screen.getByLabelText("Parcel description"), "Two boxes");
+    trips.getTripById.mockResolvedValue(tripRecord({ parcelAllowed: false }));
+    await press("Confirm Booking");
+    expect(await screen.findByText(FALLBACK)).toBeTruthy();
+    expect(screen.queryByRole("tab", { name: "Parcel" })).toBeNull();
+    expect(screen.getByText("Number of seats")).toBeTruthy();
+  });
+
   test("a parcel request is sent without seats, stops or drop-off", async () => {
     await openForm();
     fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));

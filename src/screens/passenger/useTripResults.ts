@@ -37,29 +37,31 @@ export function useTripResults() {
     cacheTimeMs: RESULTS_CACHE_MS,
   });
 
-  const [message, setMessage] = useState<string | null>(null);
+  const [focusMessage, setFocusMessage] = useState<string | null>(null);
   const [sortOption, setSortOption] = useState<TripSortOption>("earliest");
   const [further, setFurther] = useState<FurtherPages | null>(null);
   const [loadMoreError, setLoadMoreError] = useState<string | null>(null);
   const [isLoadingMore, setIsLoadingMore] = useState(false);
   const loadingMore = useRef(false);
   const page = useRef(data);
-  page.current = data;
+  useEffect(() => {
+    page.current = data;
+  }, [data]);
 
   useFocusEffect(
     useCallback(() => {
       refresh().catch((failure: unknown) => {
-        const sentence = getUserFacingError(failure, { category: "trips", logLabel: "TripResultsScreen focus refresh failed" });
-        // A held page wins over a failed refresh.
-        if (!page.current) setMessage(sentence);
+        setFocusMessage(getUserFacingError(failure, { category: "trips", logLabel: "TripResultsScreen focus refresh failed" }));
       });
     }, [refresh]),
   );
 
-  useEffect(() => {
-    if (data) setMessage(null);
-    else if (error) setMessage(getUserFacingError(error, { category: "trips", logLabel: "TripResultsScreen load failed" }));
-  }, [data, error]);
+  // Worded (and logged) once per failure; a held page wins over any failure.
+  const loadMessage = useMemo(
+    () => (error ? getUserFacingError(error, { category: "trips", logLabel: "TripResultsScreen load failed" }) : null),
+    [error],
+  );
+  const message = data ? null : (loadMessage ?? focusMessage);
 
   // Further pages belong to the first page they were read after; a new first page starts over.
   const current = further && further.after === data ? further : null;

@@ -1,4 +1,5 @@
 // One headless Chromium per test file, driven by playwright-core.
+import type { Session } from "@supabase/supabase-js";
 import { chromium, type Browser, type Page } from "playwright-core";
 
 import { CHROMIUM_ARGS } from "./chromium";
@@ -15,4 +16,18 @@ export async function openPage(browser: Browser): Promise<{ page: Page; errors: 
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   return { page, errors };
+}
+
+/**
+ * Starts the page signed in: the web app's backend client reads its session from local storage under the
+ * key supabase-js derives from the backend's host ("127" for 127.0.0.1).
+ */
+export async function signInPage(page: Page, backendUrl: string, session: Session): Promise<void> {
+  const key = `sb-${new URL(backendUrl).hostname.split(".")[0]}-auth-token`;
+  await page.addInitScript(
+    ([storageKey, value]) => {
+      if (!window.localStorage.getItem(storageKey)) window.localStorage.setItem(storageKey, value);
+    },
+    [key, JSON.stringify(session)] as const,
+  );
 }

@@ -31,4 +31,7 @@ export default async function globalSetup(): Promise<void> {
   }
   (globalThis as { __wendaroE2E?: unknown }).__wendaroE2E = { backend, api, webDir };
   process.env.E2E_APP_URL = api.url;
+  // The tests seed as real users through the same backend.
+  process.env.E2E_BACKEND_URL = backend.url;
+  process.env.E2E_PUBLISHABLE_KEY = backend.publishableKey;
 }

@@ -1,7 +1,9 @@
 // The static web build of the app, pointed at one local stack: used by `npm start`, the browser tests and the
 // web benchmark.
 import { spawnSync } from "node:child_process";
-import { copyFileSync, existsSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { copyFileSync, existsSync, mkdirSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 
 import { precompressWebBuild } from "../server/web/precompress";
@@ -39,6 +41,19 @@ export async function exportWeb({
 }: WebExport): Promise<void> {
   const args = ["expo", "export", "--platform", "web", "--output-dir", path.resolve(outDir)];
   if (sourceMaps) args.push("--source-maps");
+  const publicSettings = {
+    EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+    EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: publishableKey,
+    EXPO_PUBLIC_API_BASE_URL: appUrl,
+    EXPO_PUBLIC_DEFAULT_API_BASE_URL: appUrl,
+    EXPO_PUBLIC_TRIP_SHARE_BASE_URL: appUrl,
+    EXPO_PUBLIC_R2_PUBLIC_BASE_URL: `${appUrl}/objects`,
+  };
+  // Metro's transform cache (under the temporary folder) is keyed without these values, which are inlined
+  // into the code: a cache shared between builds for different stacks hands one build another's backend.
+  const settingsHash = createHash("sha256").update(JSON.stringify(publicSettings)).digest("hex").slice(0, 16);
+  const tmpDir = path.join(os.tmpdir(), "wendaro-web-builds", settingsHash);
+  mkdirSync(tmpDir, { recursive: true });
   const build = spawnSync("npx", args, {
     cwd: projectRoot,
     stdio: ["ignore", "ignore", showErrors ? "inherit" : "pipe"],
@@ -49,12 +64,8 @@ export async function exportWeb({
       EXPO_OFFLINE: "1",
       EXPO_NO_TELEMETRY: "1",
       CI: "1",
-      EXPO_PUBLIC_SUPABASE_URL: backendUrl,
-      EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: publishableKey,
-      EXPO_PUBLIC_API_BASE_URL: appUrl,
-      EXPO_PUBLIC_DEFAULT_API_BASE_URL: appUrl,
-      EXPO_PUBLIC_TRIP_SHARE_BASE_URL: appUrl,
-      EXPO_PUBLIC_R2_PUBLIC_BASE_URL: `${appUrl}/objects`,
+      TMPDIR: tmpDir,
+      ...publicSettings,
     },
   });
   if (build.status !== 0 || !existsSync(path.join(outDir, "index.html"))) {

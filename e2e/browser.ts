@@ -24,10 +24,7 @@ export async function openPage(browser: Browser): Promise<{ page: Page; errors: 
  */
 export async function signInPage(page: Page, backendUrl: string, session: Session): Promise<void> {
   const key = `sb-${new URL(backendUrl).hostname.split(".")[0]}-auth-token`;
-  await page.addInitScript(
-    ([storageKey, value]) => {
-      if (!window.localStorage.getItem(storageKey)) window.localStorage.setItem(storageKey, value);
-    },
-    [key, JSON.stringify(session)] as const,
-  );
+  // A string, so none of the test's compiled helpers is shipped into the page.
+  const script = `if (!localStorage.getItem(${JSON.stringify(key)})) localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(JSON.stringify(session))});`;
+  await page.addInitScript(script);
 }

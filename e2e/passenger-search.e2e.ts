@@ -100,7 +100,7 @@ describe("passenger search", () => {
     await page.getByPlaceholder("From").fill("Windhoek");
     await page.getByPlaceholder("To").fill("Swakopmund");
     await page.getByRole("button", { name: "Select date" }).click();
-    const label = new Intl.DateTimeFormat("en-GB", { day: "2-digit", month: "short", year: "numeric", timeZone: "UTC" }).format(
+    const label = new Intl.DateTimeFormat("en-GB", { day: "numeric", month: "short", year: "numeric", timeZone: "UTC" }).format(
       new Date(`${date}T00:00:00Z`),
     );
     if (!(await page.getByRole("button", { name: label, exact: true }).isVisible())) {
@@ -116,7 +116,8 @@ describe("passenger search", () => {
     await page.getByText("Trips Found").waitFor();
     await page.getByText("2 Results").waitFor();
     expect(await page.getByRole("button", { name: "View Details" }).count()).toBe(2);
-    await page.getByText("Stops: Okahandja · Karibib").waitFor();
+    // The home stays mounted under the results, with the same trip among its featured ones.
+    await page.getByText("Stops: Okahandja · Karibib").filter({ visible: true }).waitFor();
     expect(await page.getByText(/^(09:00|10:00|11:00)$/).count()).toBe(0);
     expect(errors).toEqual([]);
     await page.close();

@@ -1,29 +1,18 @@
 import { StyleSheet } from "react-native";
 
-import { radii, shadows, spacing, typography, withAlpha, type ThemeColors } from "@/theme";
+import { radii, shadows, spacing, typography, type ThemeColors } from "@/theme";
+
+import { createPassengerStylePieces } from "./passengerStylePieces";
 
 /** The passenger home's styles for one palette. */
 export function createPassengerHomeStyles(colors: ThemeColors) {
-  const card = {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderRadius: radii.xl,
-    borderWidth: 1,
-  } as const;
+  const pieces = createPassengerStylePieces(colors);
+  const { card } = pieces;
   return StyleSheet.create({
     content: { gap: spacing.xl },
     topBar: { alignItems: "center", flexDirection: "row", gap: spacing.md },
     brand: { ...typography.variants.title, color: colors.textPrimary, flex: 1 },
-    iconButton: {
-      alignItems: "center",
-      backgroundColor: colors.card,
-      borderColor: colors.border,
-      borderRadius: radii.pill,
-      borderWidth: 1,
-      height: 44,
-      justifyContent: "center",
-      width: 44,
-    },
+    iconButton: pieces.roundButton,
     unreadBadge: { position: "absolute", right: -6, top: -6 },
     heading: { ...typography.variants.appName, color: colors.textPrimary },
     subheading: { ...typography.variants.bodyMuted, color: colors.textSecondary, marginTop: spacing.xs },
@@ -48,13 +37,7 @@ export function createPassengerHomeStyles(colors: ThemeColors) {
     linkText: { ...typography.variants.label, color: colors.primaryDeep },
     chips: { gap: spacing.sm },
     chip: {
-      alignItems: "center",
-      backgroundColor: colors.card,
-      borderColor: colors.border,
-      borderRadius: radii.pill,
-      borderWidth: 1,
-      flexDirection: "row",
-      gap: spacing.xs,
+      ...pieces.chip,
       paddingHorizontal: spacing.lg,
       paddingVertical: spacing.sm,
     },
@@ -80,19 +63,7 @@ export function createPassengerHomeStyles(colors: ThemeColors) {
       right: spacing.md,
       top: spacing.md,
     },
-    vehicleBadge: {
-      backgroundColor: withAlpha(colors.textPrimary, 0.72),
-      borderRadius: radii.pill,
-      bottom: spacing.md,
-      color: colors.card,
-      fontSize: typography.sizes.xs,
-      fontWeight: typography.weights.bold,
-      left: spacing.md,
-      overflow: "hidden",
-      paddingHorizontal: spacing.md,
-      paddingVertical: spacing.xs,
-      position: "absolute",
-    },
+    vehicleBadge: { ...pieces.photoLabel, bottom: spacing.md, left: spacing.md },
     tripBody: { gap: spacing.sm, padding: spacing.lg },
     vehicleLine: { ...typography.variants.caption, color: colors.textSecondary },
     route: { ...typography.variants.heading, color: colors.textPrimary },

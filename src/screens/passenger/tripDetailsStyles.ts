@@ -2,6 +2,7 @@ import { StyleSheet } from "react-native";
 
 import { radii, shadows, spacing, typography, withAlpha, type ThemeColors } from "@/theme";
 
+import { createPassengerStylePieces } from "./passengerStylePieces";
 import type { GuidelineTone } from "./tripDetails";
 
 /** The colour of each guideline tone in one palette. */
@@ -11,13 +12,8 @@ export function guidelineColors(colors: ThemeColors): Record<GuidelineTone, stri
 
 /** The trip details' styles for one palette; `pageWidth` is the gallery's page width. */
 export function createTripDetailsStyles(colors: ThemeColors, pageWidth: number) {
-  const card = {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderRadius: radii.xl,
-    borderWidth: 1,
-    padding: spacing.lg,
-  } as const;
+  const pieces = createPassengerStylePieces(colors);
+  const card = { ...pieces.card, padding: spacing.lg } as const;
   const caps = { textTransform: "uppercase", letterSpacing: 0.6 } as const;
   return StyleSheet.create({
     frame: { padding: 0 },
@@ -26,46 +22,17 @@ export function createTripDetailsStyles(colors: ThemeColors, pageWidth: number) 
     unavailable: { ...card, gap: spacing.sm, margin: spacing.xl },
     unavailableTitle: { ...typography.variants.heading, color: colors.textPrimary },
     topBar: { alignItems: "center", flexDirection: "row", gap: spacing.md, padding: spacing.xl, paddingBottom: spacing.md },
-    roundButton: {
-      alignItems: "center",
-      backgroundColor: colors.card,
-      borderColor: colors.border,
-      borderRadius: radii.pill,
-      borderWidth: 1,
-      height: 44,
-      justifyContent: "center",
-      width: 44,
-    },
+    roundButton: pieces.roundButton,
     brand: { ...typography.variants.title, color: colors.textPrimary, flex: 1 },
-    badge: {
-      alignItems: "center",
-      backgroundColor: colors.primarySoft,
-      borderRadius: radii.pill,
-      height: 36,
-      justifyContent: "center",
-      width: 36,
-    },
-    badgeText: { color: colors.primaryDeep, fontSize: typography.sizes.xs, fontWeight: typography.weights.bold },
+    badge: pieces.letterBadge,
+    badgeText: pieces.letterBadgeText,
     gallery: { height: 240 },
     galleryPage: { height: 240, width: pageWidth },
     galleryEmpty: { alignItems: "center", backgroundColor: colors.primary, height: 240, justifyContent: "center", width: pageWidth },
     dots: { bottom: spacing.md, flexDirection: "row", gap: spacing.xs, justifyContent: "center", left: 0, position: "absolute", right: 0 },
     dot: { backgroundColor: withAlpha("#FFFFFF", 0.55), borderRadius: radii.pill, height: 8, width: 8 },
     dotActive: { backgroundColor: "#FFFFFF", width: 22 },
-    classBadge: {
-      ...caps,
-      backgroundColor: withAlpha(colors.textPrimary, 0.72),
-      borderRadius: radii.pill,
-      color: colors.card,
-      fontSize: typography.sizes.xs,
-      fontWeight: typography.weights.bold,
-      overflow: "hidden",
-      paddingHorizontal: spacing.md,
-      paddingVertical: spacing.xs,
-      position: "absolute",
-      right: spacing.md,
-      top: spacing.md,
-    },
+    classBadge: { ...pieces.photoLabel, ...caps, right: spacing.md, top: spacing.md },
     body: { gap: spacing.lg, padding: spacing.xl },
     summary: { flexDirection: "row", gap: spacing.md },
     summaryText: { flex: 1, gap: spacing.sm },
@@ -85,15 +52,7 @@ export function createTripDetailsStyles(colors: ThemeColors, pageWidth: number) 
     price: { ...typography.variants.appName, color: colors.primaryDeep },
     perSeat: { ...typography.variants.caption, ...caps, color: colors.textSecondary },
     availability: { alignItems: "center", flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
-    pill: {
-      ...caps,
-      borderRadius: radii.pill,
-      fontSize: typography.sizes.xs,
-      fontWeight: typography.weights.bold,
-      overflow: "hidden",
-      paddingHorizontal: spacing.md,
-      paddingVertical: spacing.xs,
-    },
+    pill: { ...pieces.pill, ...caps },
     seatsLine: { ...typography.variants.label, color: colors.textSecondary },
     card,
     routeCard: { ...card, flexDirection: "row", gap: spacing.md },

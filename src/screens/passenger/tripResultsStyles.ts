@@ -1,34 +1,21 @@
 import { StyleSheet } from "react-native";
 
 import { workspaceBottomInset } from "@/components/WorkspaceNav";
-import { radii, shadows, spacing, typography, withAlpha, type ThemeColors } from "@/theme";
+import { radii, shadows, spacing, typography, type ThemeColors } from "@/theme";
+
+import { createPassengerStylePieces } from "./passengerStylePieces";
 
 /** The trip results' styles for one palette. */
 export function createTripResultsStyles(colors: ThemeColors) {
+  const pieces = createPassengerStylePieces(colors);
   return StyleSheet.create({
     frame: { padding: 0 },
     list: { padding: spacing.xl, paddingBottom: workspaceBottomInset, gap: spacing.lg },
     topBar: { alignItems: "center", flexDirection: "row", gap: spacing.md },
-    roundButton: {
-      alignItems: "center",
-      backgroundColor: colors.card,
-      borderColor: colors.border,
-      borderRadius: radii.pill,
-      borderWidth: 1,
-      height: 44,
-      justifyContent: "center",
-      width: 44,
-    },
+    roundButton: pieces.roundButton,
     title: { ...typography.variants.title, color: colors.textPrimary, flex: 1 },
-    badge: {
-      alignItems: "center",
-      backgroundColor: colors.primarySoft,
-      borderRadius: radii.pill,
-      height: 36,
-      justifyContent: "center",
-      width: 36,
-    },
-    badgeText: { color: colors.primaryDeep, fontSize: typography.sizes.xs, fontWeight: typography.weights.bold },
+    badge: pieces.letterBadge,
+    badgeText: pieces.letterBadgeText,
     summaryRow: { alignItems: "center", flexDirection: "row", gap: spacing.md, marginTop: spacing.lg },
     summaryText: { flex: 1 },
     summaryHeading: { ...typography.variants.caption, color: colors.textSecondary },
@@ -46,13 +33,7 @@ export function createTripResultsStyles(colors: ThemeColors) {
     refreshingText: { ...typography.variants.caption, color: colors.textSecondary },
     chips: { gap: spacing.sm, paddingVertical: spacing.md },
     chip: {
-      alignItems: "center",
-      backgroundColor: colors.card,
-      borderColor: colors.border,
-      borderRadius: radii.pill,
-      borderWidth: 1,
-      flexDirection: "row",
-      gap: spacing.xs,
+      ...pieces.chip,
       paddingHorizontal: spacing.md,
       paddingVertical: spacing.sm,
     },
@@ -61,24 +42,10 @@ export function createTripResultsStyles(colors: ThemeColors) {
     chipTextActive: { color: colors.primaryDeep, fontWeight: typography.weights.bold },
     centred: { alignItems: "center", gap: spacing.md, paddingVertical: spacing["3xl"] },
     mutedText: { ...typography.variants.bodyMuted, color: colors.textSecondary, textAlign: "center" },
-    messageCard: {
-      backgroundColor: colors.card,
-      borderColor: colors.border,
-      borderRadius: radii.xl,
-      borderWidth: 1,
-      gap: spacing.sm,
-      padding: spacing.xl,
-    },
+    messageCard: { ...pieces.card, gap: spacing.sm, padding: spacing.xl },
     messageTitle: { ...typography.variants.heading, color: colors.textPrimary },
     animation: { height: 160, width: 200 },
-    card: {
-      backgroundColor: colors.card,
-      borderColor: colors.border,
-      borderRadius: radii.xl,
-      borderWidth: 1,
-      overflow: "hidden",
-      ...shadows.sm,
-    },
+    card: { ...pieces.card, overflow: "hidden", ...shadows.sm },
     picture: {
       alignItems: "center",
       backgroundColor: colors.primary,
@@ -86,19 +53,7 @@ export function createTripResultsStyles(colors: ThemeColors) {
       justifyContent: "center",
     },
     pictureImage: StyleSheet.absoluteFill,
-    vehicleBadge: {
-      backgroundColor: withAlpha(colors.textPrimary, 0.72),
-      borderRadius: radii.pill,
-      bottom: spacing.md,
-      color: colors.card,
-      fontSize: typography.sizes.xs,
-      fontWeight: typography.weights.bold,
-      left: spacing.md,
-      overflow: "hidden",
-      paddingHorizontal: spacing.md,
-      paddingVertical: spacing.xs,
-      position: "absolute",
-    },
+    vehicleBadge: { ...pieces.photoLabel, bottom: spacing.md, left: spacing.md },
     cardBody: { gap: spacing.md, padding: spacing.lg },
     cardTop: { flexDirection: "row", gap: spacing.md },
     cardTopText: { flex: 1, gap: spacing.xs },
@@ -113,14 +68,7 @@ export function createTripResultsStyles(colors: ThemeColors) {
     seats: { ...typography.variants.caption, color: colors.textSecondary },
     seatsFew: { color: colors.warning },
     availabilityRow: { alignItems: "center", flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
-    pill: {
-      borderRadius: radii.pill,
-      fontSize: typography.sizes.xs,
-      fontWeight: typography.weights.bold,
-      overflow: "hidden",
-      paddingHorizontal: spacing.md,
-      paddingVertical: spacing.xs,
-    },
+    pill: pieces.pill,
     approved: { ...typography.variants.caption, color: colors.textSecondary },
     footer: {
       alignItems: "center",

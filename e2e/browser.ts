@@ -1,5 +1,4 @@
 // One headless Chromium per test file, driven by playwright-core.
-import type { Session } from "@supabase/supabase-js";
 import { chromium, type Browser, type Page } from "playwright-core";
 
 import { CHROMIUM_ARGS } from "./chromium";
@@ -18,13 +17,3 @@ export async function openPage(browser: Browser): Promise<{ page: Page; errors: 
   return { page, errors };
 }
 
-/**
- * Starts the page signed in: the web app's backend client reads its session from local storage under the
- * key supabase-js derives from the backend's host ("127" for 127.0.0.1).
- */
-export async function signInPage(page: Page, backendUrl: string, session: Session): Promise<void> {
-  const key = `sb-${new URL(backendUrl).hostname.split(".")[0]}-auth-token`;
-  // A string, so none of the test's compiled helpers is shipped into the page.
-  const script = `if (!localStorage.getItem(${JSON.stringify(key)})) localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(JSON.stringify(session))});`;
-  await page.addInitScript(script);
-}

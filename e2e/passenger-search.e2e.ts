@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 
-import { appUrl, launchBrowser, openPage, signInPage } from "./browser";
+import { appUrl, launchBrowser } from "./browser";
 import {
   daysFromToday,
   decideBooking,
@@ -15,6 +15,7 @@ import {
   type SeedUser,
   type SeedVehicle,
 } from "./seed";
+import { openSignedInPage } from "./session";
 
 const stack = e2eStack();
 const run = Math.random().toString(16).slice(2, 8);
@@ -39,13 +40,7 @@ const trip = (fields: Partial<SeedTripInput> & Pick<SeedTripInput, "origin" | "d
   ...fields,
 });
 
-async function signedInPage(user: SeedUser): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(browser);
-  const { data } = await user.client.auth.getSession();
-  if (!data.session) throw new Error(`${user.email} has no session`);
-  await signInPage(opened.page, stack.backendUrl, data.session);
-  return opened;
-}
+const signedInPage = (user: SeedUser) => openSignedInPage(browser, user);
 
 /** The prices of the result cards, top to bottom. */
 const cardPrices = (page: Page) => page.getByText(/^N\$\d/).allTextContents();

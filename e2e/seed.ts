@@ -52,7 +52,7 @@ export function e2eStack(): SeedStack {
   };
   return {
     backendUrl: required("E2E_BACKEND_URL", process.env.E2E_BACKEND_URL),
-    publishableKey: required("E2E_PUBLISHABLE_KEY", process.env.E2E_PUBLISHABLE_KEY),
+    publishableKey: required("E2E_BACKEND_PUBLISHABLE_KEY", process.env.E2E_BACKEND_PUBLISHABLE_KEY),
     apiUrl: required("E2E_APP_URL", process.env.E2E_APP_URL),
   };
 }
@@ -341,4 +341,13 @@ export async function decideBooking(driver: SeedUser, bookingId: string, status:
 export async function setTripStatus(driver: SeedUser, tripId: string, status: "cancelled" | "completed"): Promise<void> {
   const { error } = await driver.client.from("trips").update({ status }).eq("id", tripId);
   if (error) throw new Error(`Trip status failed: ${error.message}`);
+}
+
+/** No app or API caller completes a trip; the service role marks it completed, as the operators' tools do. */
+export async function completeTrip(stack: SeedStack, tripId: string): Promise<void> {
+  const serviceRoleKey = process.env.E2E_BACKEND_SERVICE_ROLE_KEY;
+  if (!serviceRoleKey) throw new Error("E2E_BACKEND_SERVICE_ROLE_KEY is not set: run this file with the e2e jest config.");
+  const operator = createBackendClient({ url: stack.backendUrl, publishableKey: stack.publishableKey, serviceRoleKey }, { serviceRole: true });
+  const { error } = await operator.from("trips").update({ status: "completed" }).eq("id", tripId);
+  if (error) throw new Error(`Trip completion failed: ${error.message}`);
 }

@@ -25,8 +25,8 @@ import pg from "pg";
 import { chromium, type Browser } from "playwright-core";
 
 import { signUpTestUser, startLocalBackend, type LocalBackendHandle } from "../backend/local/testing";
-import { signInPage } from "../e2e/browser";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium";
+import { signedInStorage, startSignedIn } from "../e2e/session";
 import { freePort } from "../jest/httpStub";
 import { startApiServer, type RunningApiServer } from "../server/testing";
 import { ENCODED_SUFFIX } from "../server/web/compression";
@@ -190,9 +190,7 @@ async function resultsLoad(browser: Browser, url: string, backend: LocalBackendH
   try {
     const page = await context.newPage();
     const passenger = await signUpTestUser(backend);
-    const { data } = await passenger.client.auth.getSession();
-    if (!data.session) throw new Error("The benchmark passenger has no session.");
-    await signInPage(page, backend.url, data.session);
+    await startSignedIn(page, await signedInStorage(passenger, backend));
     await page.addInitScript(WATCH_RESULT_CARDS);
     await page.goto(url, { waitUntil: "commit", timeout: LOAD_TIMEOUT_MS });
     await page.waitForFunction(() => (window as unknown as { __cards: number | null }).__cards !== null, undefined, {

@@ -1,9 +1,7 @@
 // The static web build of the app, pointed at one local stack: used by `npm start`, the browser tests and the
 // web benchmark.
 import { spawnSync } from "node:child_process";
-import { createHash } from "node:crypto";
-import { copyFileSync, existsSync, mkdirSync } from "node:fs";
-import os from "node:os";
+import { copyFileSync, existsSync } from "node:fs";
 import path from "node:path";
 
 import { precompressWebBuild } from "../server/web/precompress";
@@ -16,6 +14,10 @@ export interface WebExport {
   publishableKey: string;
   /** The API server's origin, which also serves the build, share links and stored objects. */
   appUrl: string;
+  /** The crash-reporting address built in; absent: the environment's EXPO_PUBLIC_SENTRY_DSN, if any. */
+  crashReportingDsn?: string;
+  /** Also build the routes only the browser tests open (src/routes/(browser-tests)/). */
+  browserTestRoutes?: boolean;
   /** Show the build's errors as they come (a terminal) rather than in the thrown error (a test run). */
   showErrors?: boolean;
   timeoutMs?: number;
@@ -34,6 +36,8 @@ export async function exportWeb({
   backendUrl,
   publishableKey,
   appUrl,
+  crashReportingDsn,
+  browserTestRoutes = false,
   showErrors = false,
   timeoutMs,
   sourceMaps = false,
@@ -41,19 +45,6 @@ export async function exportWeb({
 }: WebExport): Promise<void> {
   const args = ["expo", "export", "--platform", "web", "--output-dir", path.resolve(outDir)];
   if (sourceMaps) args.push("--source-maps");
-  const publicSettings = {
-    EXPO_PUBLIC_SUPABASE_URL: backendUrl,
-    EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: publishableKey,
-    EXPO_PUBLIC_API_BASE_URL: appUrl,
-    EXPO_PUBLIC_DEFAULT_API_BASE_URL: appUrl,
-    EXPO_PUBLIC_TRIP_SHARE_BASE_URL: appUrl,
-    EXPO_PUBLIC_R2_PUBLIC_BASE_URL: `${appUrl}/objects`,
-  };
-  // Metro's transform cache (under the temporary folder) is keyed without these values, which are inlined
-  // into the code: a cache shared between builds for different stacks hands one build another's backend.
-  const settingsHash = createHash("sha256").update(JSON.stringify(publicSettings)).digest("hex").slice(0, 16);
-  const tmpDir = path.join(os.tmpdir(), "wendaro-web-builds", settingsHash);
-  mkdirSync(tmpDir, { recursive: true });
   const build = spawnSync("npx", args, {
     cwd: projectRoot,
     stdio: ["ignore", "ignore", showErrors ? "inherit" : "pipe"],
@@ -64,8 +55,14 @@ export async function exportWeb({
       EXPO_OFFLINE: "1",
       EXPO_NO_TELEMETRY: "1",
       CI: "1",
-      TMPDIR: tmpDir,
-      ...publicSettings,
+      EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+      EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: publishableKey,
+      EXPO_PUBLIC_API_BASE_URL: appUrl,
+      EXPO_PUBLIC_DEFAULT_API_BASE_URL: appUrl,
+      EXPO_PUBLIC_TRIP_SHARE_BASE_URL: appUrl,
+      EXPO_PUBLIC_R2_PUBLIC_BASE_URL: `${appUrl}/objects`,
+      ...(crashReportingDsn === undefined ? {} : { EXPO_PUBLIC_SENTRY_DSN: crashReportingDsn }),
+      WENDARO_BROWSER_TEST_ROUTES: browserTestRoutes ? "1" : "",
     },
   });
   if (build.status !== 0 || !existsSync(path.join(outDir, "index.html"))) {

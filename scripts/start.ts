@@ -101,6 +101,7 @@ async function main(): Promise<void> {
     {
       LOCAL_BACKEND_PORT: String(backendPort),
       LOCAL_BACKEND_HOST: host,
+      LOCAL_AUTH_SITE_URL: appUrl,
       LOCAL_JWT_SECRET: keys.jwtSecret,
       LOCAL_PUBLISHABLE_KEY: keys.publishableKey,
       LOCAL_SERVICE_ROLE_KEY: keys.serviceRoleKey,

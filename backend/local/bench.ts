@@ -67,7 +67,7 @@ async function seed(backend: LocalBackendHandle) {
   const driver = await signUpTestUser(backend, { data: { full_name: "Bench Driver" } });
   const users = [driver];
   for (let i = 1; i < USERS; i += 1) users.push(await signUpTestUser(backend));
-  await service.from("profiles").insert(users.map((u, i) => ({ id: u.id, full_name: `User ${i}`, phone: "+26481", role: i === 0 ? "driver" : "passenger" }))).throwOnError();
+  await service.from("profiles").insert(users.map((u, i) => ({ id: u.id, full_name: `User ${i}`, phone: `+2648100${String(i).padStart(5, "0")}`, role: i === 0 ? "driver" : "passenger" }))).throwOnError();
   const { data: vehicle } = await service
     .from("vehicles")
     .insert({ driver_profile_id: driver.id, registration_number: "N 1 W", total_seats: 16, vehicle_type: "bus" })
@@ -123,7 +123,7 @@ function restSql(catalog: Catalog, table: string, query: string) {
  */
 async function measureDirect(db: pg.Client, statement: { sql: string; params: (string | null)[] }, claims: Record<string, unknown>) {
   const plain = await measure(() => db.query(statement.sql, [statement.params]));
-  const context = { role: String(claims.role), claims: JSON.stringify(claims), readOnly: true, method: "GET", path: "/bench" };
+  const context = { role: String(claims.role), claims: JSON.stringify(claims), readOnly: true, method: "GET", path: "/bench", timeLimitMs: 0 };
   const asCaller = await measure(() => runPostgresRequest(db, context, statement));
   return { plain, asCaller };
 }

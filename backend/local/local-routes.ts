@@ -4,17 +4,11 @@ import { Hono, type Context } from "hono";
 
 import type { AppEnv } from "./app-env";
 import { bearerOf } from "./caller";
+import { mayUseTools, TOOLS_REFUSED, type ToolAccess } from "./client-address";
 import type { Database } from "./db/database";
 import type { LocalBackendKeys } from "./keys";
 import { listMail, storeMail } from "./outbox/mail";
 import { deliverPushMessages, listPushDeliveries, pushReceipts, type PushMessage } from "./outbox/push";
-
-const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
-
-function remoteAddress(c: Context): string {
-  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
-  return incoming?.socket?.remoteAddress ?? "";
-}
 
 const hasServiceKey = (c: Context, keys: LocalBackendKeys) =>
   c.req.header("apikey") === keys.serviceRoleKey || bearerOf(c.req.header("authorization")) === keys.serviceRoleKey;
@@ -28,13 +22,13 @@ async function readBody(c: Context): Promise<unknown> {
 }
 
 /** Local stand-ins for the mail and push services, and the health check. */
-export function createLocalRoutes({ db, keys }: { db: Database; keys: LocalBackendKeys }): Hono<AppEnv> {
+export function createLocalRoutes({ db, keys, tools }: { db: Database; keys: LocalBackendKeys; tools: ToolAccess }): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
   app.get("/health", (c) => c.json({ status: "ok", database: db.kind }));
 
-  // Reading the outbox needs no key on this machine (a person opens it in a browser); from elsewhere it does.
-  const readable = (c: Context) => LOOPBACK.test(remoteAddress(c)) || hasServiceKey(c, keys);
+  // Reading an outbox needs no key where the local tools are served (a person opens it in a browser); elsewhere it does.
+  const readable = (c: Context) => mayUseTools(c, tools) || hasServiceKey(c, keys);
 
   app.post("/mail", async (c) => {
     if (!hasServiceKey(c, keys)) return c.json({ message: "The service role key is required to send mail" }, 401);
@@ -53,7 +47,7 @@ export function createLocalRoutes({ db, keys }: { db: Database; keys: LocalBacke
   });
 
   app.get("/mail", async (c) => {
-    if (!readable(c)) return c.json({ message: "The service role key is required" }, 401);
+    if (!readable(c)) return c.json({ message: TOOLS_REFUSED }, 403);
     return c.json(await listMail(db, c.req.query("to") ?? null));
   });
 
@@ -92,7 +86,7 @@ export function createLocalRoutes({ db, keys }: { db: Database; keys: LocalBacke
   app.post("/push/--/api/v2/push/getReceipts", receipts);
 
   app.get("/push", async (c) => {
-    if (!readable(c)) return c.json({ message: "The service role key is required" }, 401);
+    if (!readable(c)) return c.json({ message: TOOLS_REFUSED }, 403);
     return c.json(await listPushDeliveries(db, c.req.query("to") ?? null));
   });
 

@@ -9,8 +9,10 @@ import { migrate } from "../db/migrate";
 import { createBaseApp, requireApiKey, restCaller } from "./app";
 import { createAuthRoutes } from "./auth/routes";
 import { loadCatalog, type Catalog } from "./catalog";
+import { toolAccess } from "./client-address";
 import type { LocalBackendConfig } from "./config";
 import { lockDataDir } from "./db/data-dir-lock";
+import { keepDataDirPrivate } from "./db/data-dir-modes";
 import type { Database } from "./db/database";
 import { CHANGES_CHANNEL, installLocalSchema } from "./db/local-schema";
 import { openPgliteDatabase } from "./db/pglite-database";
@@ -40,6 +42,7 @@ async function openDatabase(config: LocalBackendConfig): Promise<{ db: Database;
   try {
     const pgdata = path.join(config.dataDir, "pgdata");
     if (config.fresh) rmSync(pgdata, { recursive: true, force: true });
+    keepDataDirPrivate(config.dataDir);
     return { db: await openPgliteDatabase(pgdata), release };
   } catch (error) {
     release();
@@ -93,10 +96,12 @@ export async function startBackend(config: LocalBackendConfig, keys: LocalBacken
 
     // The issuer and mailed links need the port, known only once listening (--port 0).
     const address = { url: "" };
+    const tools = toolAccess(config.host, config.remoteTools);
+    if (tools === "off") log("local_tools_off", { reason: "listening beyond loopback without LOCAL_BACKEND_REMOTE_TOOLS" });
     const app = createBaseApp();
-    app.route("/local", createLocalRoutes({ db, keys }));
+    app.route("/local", createLocalRoutes({ db, keys, tools }));
     app.use("/rest/v1/*", requireApiKey(keys), restCaller(keys));
-    app.route("/rest/v1", createRestRoutes({ db, catalog: () => catalog }));
+    app.route("/rest/v1", createRestRoutes({ db, catalog: () => catalog, timeLimitsMs: config.timeLimitsMs }));
     const apiKey = requireApiKey(keys);
     app.use("/auth/v1/*", (c, next) => (isKeyless(c.req.path, c.req.method) ? next() : apiKey(c, next)));
     app.route(
@@ -106,7 +111,9 @@ export async function startBackend(config: LocalBackendConfig, keys: LocalBacken
         keys,
         publicUrl: () => config.publicUrl ?? address.url,
         confirmEmail: config.confirmEmail,
-        redirectUrls: config.redirectUrls,
+        redirects: { siteUrl: config.siteUrl, patterns: config.redirectUrls },
+        limits: config.auth,
+        tools,
       }),
     );
 

@@ -67,6 +67,8 @@ export async function startLocalBackend(given: StartLocalBackendOptions = {}): P
     XDG_CONFIG_HOME: configHome,
     LOCAL_AUTH_CONFIRM_EMAIL: options.confirmEmail ? "on" : "off",
     LOCAL_BACKEND_HOST: "127.0.0.1",
+    // Test suites sign in many users from this one address; the limit's own tests set it low again.
+    LOCAL_AUTH_SIGN_INS_PER_ADDRESS: "1000000",
     ...options.env,
   };
   delete env.LOCAL_BACKEND_PORT;

@@ -27,7 +27,7 @@ export async function seed(db: pg.Client, firstTrip: number, lastTrip: number): 
   );
   await db.query(
     `insert into public.driver_documents (driver_profile_id, document_type, label, content_type, object_key)
-     select p.id, 'driver_license', 'Driver''s licence', 'image/png', 'documents/' || p.id || '.png'
+     select p.id, 'driver_license', 'Driver''s licence', 'image/png', 'documents/' || p.id || '/licence.png'
      from public.profiles p
      where p.role = 'driver' and not exists (select 1 from public.driver_documents d where d.driver_profile_id = p.id)`,
   );

@@ -6,13 +6,14 @@ let stack: Stack;
 let driver: TestUser;
 let passenger: TestUser;
 let stranger: TestUser;
+let bookingData: { bookingId: string; tripId: string };
 const driverDevice = `ExponentPushToken[${randomUUID().replace(/-/g, "")}]`;
 
 beforeAll(async () => {
   stack = await startStack();
   ({ driver, passenger, stranger } = await stack.signUpCast());
   const trip = await seedTrip(stack.service, driver);
-  await bookSeat(passenger, trip);
+  bookingData = { bookingId: await bookSeat(passenger, trip), tripId: trip.tripId };
   const registered = await stack.call("/api/notifications/push-token", {
     token: driver.token,
     json: { expoPushToken: driverDevice, platform: "android" },
@@ -27,7 +28,7 @@ const notice = (userId: string, extra: Record<string, unknown> = {}) => ({
   type: "booking_request",
   title: "New booking request",
   body: "You have received a new booking request for one of your trips.",
-  data: { tripId: "t" },
+  data: bookingData,
   ...extra,
 });
 

@@ -1,3 +1,5 @@
+import { createServer, type AddressInfo, type Socket } from "node:net";
+
 import { startStack, type Stack, type TestUser } from "./harness";
 
 let stack: Stack;
@@ -19,9 +21,25 @@ const step = (name: string, body: unknown, address?: string) =>
 
 async function mailedCodes(email: string): Promise<string[]> {
   const response = await fetch(`${stack.backendUrl}/local/mail?to=${encodeURIComponent(email)}`);
-  const body = (await response.json()) as { text: string }[] | { mails?: { text: string }[]; items?: { text: string }[] };
-  const mails = Array.isArray(body) ? body : (body.mails ?? body.items ?? []);
+  const mails = (await response.json()) as { text: string }[];
   return mails.map((mail) => /reset code is (\d{6})/.exec(mail.text)?.[1] ?? "").filter(Boolean);
+}
+
+/** Waits (bounded) until `count` codes were mailed, since the mail is sent after the answer; newest first. */
+async function waitForCodes(email: string, count: number): Promise<string[]> {
+  for (let waited = 0; waited < 5000; waited += 50) {
+    const codes = await mailedCodes(email);
+    if (codes.length >= count) return codes;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`${count} reset codes were not mailed to ${email}`);
+}
+
+/** Asks for a code and returns it once mailed. */
+async function requestCode(email: string, address?: string): Promise<string> {
+  const before = (await mailedCodes(email)).length;
+  expect((await step("request", { email }, address)).status).toBe(200);
+  return (await waitForCodes(email, before + 1))[0];
 }
 
 async function canSignIn(email: string, password: string) {
@@ -36,13 +54,12 @@ describe("password reset", () => {
     expect(known.status).toBe(200);
     expect(unknown.status).toBe(200);
     expect(await unknown.json()).toEqual(await known.json());
+    expect(await waitForCodes(user.email, 1)).toHaveLength(1);
     expect(await mailedCodes("nobody-here@example.com")).toEqual([]);
-    expect(await mailedCodes(user.email)).toHaveLength(1);
   });
 
   it("verifies the mailed code, updates the password once, and refuses the code afterwards", async () => {
-    await step("request", { email: user.email });
-    const [code] = await mailedCodes(user.email);
+    const code = await requestCode(user.email);
     const verified = await step("verify", { email: user.email, code });
     expect(verified.status).toBe(200);
     const { resetToken } = await verified.json();
@@ -58,16 +75,28 @@ describe("password reset", () => {
     expect(await step("verify", { email: user.email, code }).then((r) => r.status)).toBe(400);
   });
 
+  it("ends every session of the account; a new device signs in with the new password", async () => {
+    const owner = await stack.signUp("Signed In Elsewhere");
+    const { refresh_token } = (await owner.client.auth.getSession()).data.session!;
+    const code = await requestCode(owner.email, "203.0.113.60");
+    const password = "after the reset 7";
+    expect((await step("update", { email: owner.email, code, password }, "203.0.113.60")).status).toBe(200);
+
+    const backendCall = (path: string, init: RequestInit) =>
+      fetch(`${stack.backendUrl}/auth/v1${path}`, { ...init, headers: { apikey: stack.serviceRoleKey, "Content-Type": "application/json", ...init.headers } });
+    expect((await backendCall("/token?grant_type=refresh_token", { method: "POST", body: JSON.stringify({ refresh_token }) })).status).toBe(400);
+    expect((await backendCall("/user", { headers: { Authorization: `Bearer ${owner.token}` } })).status).toBe(403);
+    expect(await canSignIn(owner.email, password)).toBe(true);
+  });
+
   it("stores codes only hashed", async () => {
-    await step("request", { email: user.email });
-    const [code] = await mailedCodes(user.email);
+    const code = await requestCode(user.email);
     const { data } = await stack.service.from("password_reset_codes").select("*").eq("email", user.email);
     expect(JSON.stringify(data)).not.toContain(code);
   });
 
   it("allows five tries of a code, then refuses even the right one", async () => {
-    await step("request", { email: user.email });
-    const [code] = await mailedCodes(user.email);
+    const code = await requestCode(user.email);
     const wrong = code === "000000" ? "111111" : "000000";
     for (let i = 0; i < 5; i += 1) {
       expect((await step("verify", { email: user.email, code: wrong })).status).toBe(400);
@@ -77,8 +106,7 @@ describe("password reset", () => {
 
   it("accepts the token of a code that was right on its last try", async () => {
     const address = "203.0.113.50";
-    await step("request", { email: user.email }, address);
-    const [code] = await mailedCodes(user.email);
+    const code = await requestCode(user.email, address);
     const wrong = code === "000000" ? "111111" : "000000";
     for (let i = 0; i < 4; i += 1) {
       expect((await step("verify", { email: user.email, code: wrong }, address)).status).toBe(400);
@@ -112,4 +140,28 @@ describe("password reset", () => {
     expect(statuses.slice(0, 5)).toEqual([200, 200, 200, 200, 200]);
     expect(statuses.slice(5)).toEqual([429, 429]);
   });
+});
+
+describe("a reset request with a mail server that never answers", () => {
+  it("is answered without waiting for the mail", async () => {
+    const connections: Socket[] = [];
+    const silent = createServer((socket) => connections.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+    const { port } = silent.address() as AddressInfo;
+    const slowMail = await startStack({ serverEnv: { SMTP_URL: `smtp://127.0.0.1:${port}` } });
+    try {
+      const person = await slowMail.signUp("Slow Mail");
+      // Bounded well below the mail client's 30 s greeting timeout, which an answer that waited for the mail would take.
+      const answer = await slowMail.call("/api/auth/password-reset/request", { json: { email: person.email }, signal: AbortSignal.timeout(10_000) });
+      expect(answer.status).toBe(200);
+      expect(await answer.json()).toEqual({ success: true, message: "If that email is registered, a reset code has been sent." });
+      // The mail is still on its way: the server has connected and waits for a greeting that never comes.
+      for (let waited = 0; connections.length === 0 && waited < 5000; waited += 50) await new Promise((r) => setTimeout(r, 50));
+      expect(connections.length).toBe(1);
+    } finally {
+      for (const socket of connections) socket.destroy();
+      silent.close();
+      await slowMail.stop();
+    }
+  }, 60_000);
 });

@@ -6,7 +6,8 @@ let trip: SeededTrip;
 let shareCode: string;
 
 beforeAll(async () => {
-  stack = await startStack();
+  // Behind a trusted proxy, so a test can call from addresses of its own.
+  stack = await startStack({ serverEnv: { TRUST_PROXY: "1" } });
   driver = await stack.signUp("Dana Driver");
   trip = await seedTrip(stack.service, driver, { seats: 3 });
   const response = await stack.call("/api/trips/public-share-code", { token: driver.token, json: { tripId: trip.tripId } });
@@ -101,6 +102,22 @@ describe("public booking requests", () => {
 });
 
 describe("the public booking rate limit", () => {
+  it("charges the trip only for requests that passed validation", async () => {
+    const reversed = request({ pickupStopId: trip.stopIds[2], dropoffStopId: trip.stopIds[0], seatsRequested: 1 });
+    for (const address of ["198.51.100.1", "198.51.100.2", "198.51.100.3"]) {
+      for (let i = 0; i < 10; i += 1) {
+        const refused = await stack.call("/api/public/bookings", { json: reversed, headers: { "X-Forwarded-For": address } });
+        expect(refused.status).toBeGreaterThanOrEqual(400);
+        expect(refused.status).toBeLessThan(429);
+      }
+    }
+    const valid = await stack.call("/api/public/bookings", { json: request({ seatsRequested: 1 }), headers: { "X-Forwarded-For": "198.51.100.4" } });
+    expect(valid.status).toBe(201);
+    // The address limit still comes first.
+    const eleventh = await stack.call("/api/public/bookings", { json: reversed, headers: { "X-Forwarded-For": "198.51.100.1" } });
+    expect(eleventh.status).toBe(429);
+  });
+
   it("refuses a client that keeps sending requests", async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 12; i += 1) {

@@ -23,8 +23,8 @@ export interface Backend {
   /** The service-role client; only for the operations that need privilege. */
   serviceClient(): SupabaseClient;
   hasServiceRole(): boolean;
-  /** Sets a user's password through the auth admin API. */
-  updateUserPassword(userId: string, password: string): Promise<void>;
+  /** Sets a user's password through the auth admin API and ends every session the account had. */
+  resetUserPassword(userId: string, password: string): Promise<void>;
   /** The service key's request headers, for the backend's own local endpoints (mail, push). */
   serviceHeaders(): Record<string, string>;
 }
@@ -89,7 +89,7 @@ export function createBackend(settings: BackendSettings, fetchImpl: typeof fetch
     hasServiceRole() {
       return Boolean(settings.supabaseServiceRoleKey);
     },
-    async updateUserPassword(userId, password) {
+    async resetUserPassword(userId, password) {
       const response = await fetchImpl(`${url}/auth/v1/admin/users/${encodeURIComponent(userId)}`, {
         method: "PUT",
         headers: { ...serviceHeaders(), "Content-Type": "application/json" },
@@ -98,6 +98,27 @@ export function createBackend(settings: BackendSettings, fetchImpl: typeof fetch
       if (!response.ok) {
         throw new Error(`Password update failed with status ${response.status}.`);
       }
+      const { email } = (await response.json()) as { email?: string };
+      if (!email) return;
+      // The admin API signs out only by a user's token: a sign-in with the new password gives one, and its
+      // global sign-out ends every session of the account, a stolen one included.
+      const authHeaders = { apikey: settings.supabasePublishableKey, "Content-Type": "application/json" };
+      const signIn = await fetchImpl(`${url}/auth/v1/token?grant_type=password`, {
+        method: "POST",
+        headers: authHeaders,
+        body: JSON.stringify({ email, password }),
+      });
+      const session = (await signIn.json().catch(() => ({}))) as { access_token?: string; error_code?: string; code?: unknown };
+      // An unconfirmed address cannot have signed in, so it has no session to end.
+      if (session.error_code === "email_not_confirmed" || session.code === "email_not_confirmed") return;
+      if (!signIn.ok || !session.access_token) {
+        throw new Error(`Signing out the old sessions failed: sign-in answered ${signIn.status}.`);
+      }
+      const signOut = await fetchImpl(`${url}/auth/v1/logout?scope=global`, {
+        method: "POST",
+        headers: { ...authHeaders, Authorization: `Bearer ${session.access_token}` },
+      });
+      if (!signOut.ok) throw new Error(`Signing out the old sessions failed with status ${signOut.status}.`);
     },
     serviceHeaders,
   };

@@ -2,6 +2,10 @@
 export interface RateLimit {
   /** Counts one hit for the key; false when the key has used up its window. */
   hit(key: string): boolean;
+  /** True when the key has used up its window, without counting a hit. */
+  exhausted(key: string): boolean;
+  /** Gives back one hit counted in the current window (a request that turned out not to count). */
+  refund(key: string): void;
 }
 
 export interface RateLimitOptions {
@@ -14,21 +18,32 @@ export interface RateLimitOptions {
 
 export function createRateLimit({ max, windowMs, now = Date.now, maxKeys = 50_000 }: RateLimitOptions): RateLimit {
   const windows = new Map<string, { startedAt: number; count: number }>();
+  const current = (key: string, time: number) => {
+    const window = windows.get(key);
+    return window && time - window.startedAt < windowMs ? window : undefined;
+  };
   return {
     hit(key) {
       const time = now();
-      const current = windows.get(key);
-      if (!current || time - current.startedAt >= windowMs) {
+      const window = current(key, time);
+      if (!window) {
         windows.delete(key);
         if (windows.size >= maxKeys) {
           const oldest = windows.keys().next().value;
           if (oldest !== undefined) windows.delete(oldest);
         }
         windows.set(key, { startedAt: time, count: 1 });
-        return true;
+        return 1 <= max;
       }
-      current.count += 1;
-      return current.count <= max;
+      window.count += 1;
+      return window.count <= max;
+    },
+    exhausted(key) {
+      return (current(key, now())?.count ?? 0) >= max;
+    },
+    refund(key) {
+      const window = current(key, now());
+      if (window && window.count > 0) window.count -= 1;
     },
   };
 }

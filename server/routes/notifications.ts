@@ -49,13 +49,15 @@ export function notificationRoutes(ctx: ServerContext) {
     const caller = c.get("user");
     const service = ctx.backend.serviceClient();
     if (input.userId !== caller.id) {
-      // A caller may notify only people it shares a booking or a conversation with.
-      const { data, error } = await service.rpc("server_users_are_related", {
-        p_user_id: caller.id,
-        p_other_user_id: input.userId,
+      // The database's own rule for a user's inserts: only an event's notice, between the people it joins.
+      const { data, error } = await service.rpc("server_may_notify", {
+        p_sender: caller.id,
+        p_recipient: input.userId,
+        p_type: input.type,
+        p_data: input.data ?? {},
       });
-      if (error) throw new Error(`Relation check failed: ${error.message}`);
-      if (data !== true) throw forbidden("You can only notify people you share a booking or chat with.");
+      if (error) throw new Error(`Notification rights check failed: ${error.message}`);
+      if (data !== true) throw forbidden("You can only notify people of the bookings and chats you share with them.");
     }
     const outcome = await createAndDeliverNotification(service, ctx.push, {
       userId: input.userId,

@@ -36,26 +36,29 @@ export function passwordResetRoutes(ctx: ServerContext) {
     }
   };
 
+  async function sendResetCode(address: string) {
+    try {
+      const userId = await codes.findUserIdByEmail(address);
+      if (!userId) return;
+      const issued = await codes.issue(address, userId);
+      await ctx.mailer.send({
+        to: address,
+        subject: "Your Wendaro password reset code",
+        text: `Your Wendaro password reset code is ${issued}.\n\nIt expires in 15 minutes. If you did not ask to reset your password, you can ignore this email.`,
+      });
+    } catch (error) {
+      console.error("[password-reset] code_delivery_failed", { message: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
   routes.post("/api/auth/password-reset/request", async (c) => {
     limitAddress(c);
     const body = await readJson(c, requestBody, 4 * 1024);
     if (!ctx.limits.passwordResetByEmail.hit(body.email)) {
       throw tooManyRequests("Too many reset codes were requested for this email. Please wait a few minutes.");
     }
-    const userId = await codes.findUserIdByEmail(body.email);
-    if (userId) {
-      const issued = await codes.issue(body.email, userId);
-      try {
-        await ctx.mailer.send({
-          to: body.email,
-          subject: "Your Wendaro password reset code",
-          text: `Your Wendaro password reset code is ${issued}.\n\nIt expires in 15 minutes. If you did not ask to reset your password, you can ignore this email.`,
-        });
-      } catch (error) {
-        // The answer stays the same, so a mail failure does not tell which addresses have accounts.
-        console.error("[password-reset] mail_failed", { message: error instanceof Error ? error.message : String(error) });
-      }
-    }
+    // The lookup, the code and the mail run after the answer, so its timing does not tell which addresses have accounts.
+    void sendResetCode(body.email);
     return c.json(REQUEST_ANSWER);
   });
 
@@ -75,7 +78,7 @@ export function passwordResetRoutes(ctx: ServerContext) {
       ? await codes.checkToken(body.email, body.resetToken)
       : await codes.checkCode(body.email, body.code ?? "");
     if (!check.ok || !(await codes.consume(check.row))) throw badRequest(INVALID_CODE);
-    await ctx.backend.updateUserPassword(check.row.user_id, body.password);
+    await ctx.backend.resetUserPassword(check.row.user_id, body.password);
     return c.json({ success: true, message: "Password updated." });
   });
 

@@ -103,7 +103,10 @@ export function publicBookingRoutes(ctx: ServerContext) {
       throw tooManyRequests("Too many booking requests from this connection. Please try again later.");
     }
     const body = await readJson(c, bookingBody, 8 * 1024);
+    // The per-trip share is reserved before the booking and given back when the booking is refused, so
+    // refused requests (from anyone) cannot use up a trip's requests while concurrent ones stay bounded.
     if (!ctx.limits.publicBookingByTrip.hit(body.shareCode)) {
+      ctx.limits.publicBookingByTrip.refund(body.shareCode);
       throw tooManyRequests("This trip has received too many booking requests. Please try again later.");
     }
     const service = ctx.backend.serviceClient();
@@ -119,6 +122,7 @@ export function publicBookingRoutes(ctx: ServerContext) {
       })
       .single();
     if (created.error) {
+      ctx.limits.publicBookingByTrip.refund(body.shareCode);
       // The procedure's refusals (seats, stops, trip state) are sentences meant for the booker.
       if (created.error.code === "P0001") throw new HttpError(409, created.error.message);
       if (created.error.code === "22P02" || created.error.code === "23514") throw new HttpError(400, UNAVAILABLE);

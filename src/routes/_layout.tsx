@@ -4,6 +4,7 @@ import { DialogHost } from "@/components/dialogs";
 import { AppErrorBoundary, RootContent } from "@/components/shell";
 import { setUpCrashReporting, wrapRootComponent } from "@/core/crashReporting";
 import { AuthProvider } from "@/providers/AuthProvider";
+import { NotificationProvider } from "@/providers/NotificationProvider";
 import { ThemeProvider } from "@/theme";
 
 // Before the router draws anything, so a failure in the first frame is reported too.
@@ -15,7 +16,9 @@ function RootLayout() {
       <ThemeProvider>
         <AppErrorBoundary>
           <AuthProvider>
-            <RootContent />
+            <NotificationProvider>
+              <RootContent />
+            </NotificationProvider>
           </AuthProvider>
           {/* Draws the web's dialogs; on phones the system alert does and the host renders nothing. */}
           <DialogHost />

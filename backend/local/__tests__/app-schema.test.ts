@@ -34,7 +34,7 @@ test("profiles: upsert on the id with the full column list, read back at most on
   ] as const) {
     const { data, error } = await user.client
       .from("profiles")
-      .upsert({ id: user.id, full_name: role === "driver" ? "Dan" : "Pia", phone: "+26481", role, default_mode: role, home_location: null, whatsapp_number: null }, { onConflict: "id" })
+      .upsert({ id: user.id, full_name: role === "driver" ? "Dan" : "Pia", phone: "+264811234567", role, default_mode: role, home_location: null, whatsapp_number: null }, { onConflict: "id" })
       .select(PROFILE_COLUMNS)
       .single();
     expect(error).toBeNull();
@@ -49,7 +49,7 @@ test("a licensed driver publishes a trip that reads with its driver, vehicle pho
   const licence = await db
     .from("driver_documents")
     .upsert(
-      { driver_profile_id: driver.id, document_type: "driver_license", label: "Licence", content_type: "image/jpeg", object_key: "documents/l.jpg", public_url: "https://r2/l.jpg", status: "uploaded", uploaded_at: new Date().toISOString() },
+      { driver_profile_id: driver.id, document_type: "driver_license", label: "Licence", content_type: "image/jpeg", object_key: `documents/${driver.id}/l.jpg`, public_url: `https://r2/documents/${driver.id}/l.jpg`, status: "uploaded", uploaded_at: new Date().toISOString() },
       { onConflict: "driver_profile_id,document_type" },
     )
     .select("*")
@@ -117,7 +117,7 @@ test("the booking procedure and a notification delivered in realtime to its reci
       p_parcel_description: null,
       p_passenger_name: "Pia",
       p_passenger_profile_id: passenger.id,
-      p_phone: "+26481",
+      p_phone: "+264811234567",
       p_pickup_point: "Windhoek",
       p_pickup_stop_id: null,
       p_seats_requested: 2,

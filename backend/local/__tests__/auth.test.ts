@@ -4,7 +4,7 @@ import { jwtPayload, rawFetch, startFixtureBackend, verifiedJwtPayload, type Raw
 let backend: LocalBackendHandle;
 
 beforeAll(async () => {
-  backend = await startFixtureBackend();
+  backend = await startFixtureBackend({ env: { LOCAL_AUTH_REFRESH_REUSE_SECONDS: "1" } });
 }, 60000);
 
 afterAll(async () => {
@@ -80,6 +80,7 @@ describe("password accounts", () => {
     expect(second.refresh_token).not.toBe(first.refresh_token);
     expect(jwtPayload(second.access_token).session_id).toBe(jwtPayload(first.access_token).session_id);
 
+    await new Promise((resolve) => setTimeout(resolve, 1500)); // past the reuse window
     const replay = await authFetch("/token?grant_type=refresh_token", {
       method: "POST",
       headers: { "x-supabase-api-version": "2024-01-01" },
@@ -217,7 +218,7 @@ describe("with e-mail confirmation on", () => {
   test("sign-up waits for the mailed link; the link confirms and signs in", async () => {
     const client = createBackendClient(confirming);
     const email = "wait@example.test";
-    const { data, error } = await client.auth.signUp({ email, password: "secret-123", options: { emailRedirectTo: "http://127.0.0.1:8787/welcome" } });
+    const { data, error } = await client.auth.signUp({ email, password: "secret-123", options: { emailRedirectTo: "http://127.0.0.1:8787/auth" } });
     expect(error).toBeNull();
     expect(data.session).toBeNull();
     expect(data.user?.email).toBe(email);
@@ -233,7 +234,7 @@ describe("with e-mail confirmation on", () => {
     const followed = await fetch(link, { redirect: "manual" });
     expect(followed.status).toBe(303);
     const location = new URL(followed.headers.get("location")!);
-    expect(location.origin + location.pathname).toBe("http://127.0.0.1:8787/welcome");
+    expect(location.origin + location.pathname).toBe("http://127.0.0.1:8787/auth");
     expect(new URLSearchParams(location.hash.slice(1)).get("access_token")).toBeTruthy();
 
     expect((await fetch(link, { redirect: "manual" })).headers.get("location")).toContain("error_code=otp_expired");

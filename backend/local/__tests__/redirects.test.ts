@@ -1,10 +1,21 @@
 import { isAllowedRedirect, withFragment, withQueryParam } from "../auth/redirects";
 
+const SITE = "http://127.0.0.1:8787";
+
 test.each([
   ["the app's scheme", "wendaro:///auth", [], true],
-  ["Expo Go", "exp://192.168.1.20:8081/--/auth", [], true],
-  ["a loopback web app", "http://127.0.0.1:8787/auth", [], true],
-  ["localhost", "http://localhost:19006/", [], true],
+  ["the web app's sign-in page", `${SITE}/auth`, [], true],
+  ["the web app's sign-in page with a query", `${SITE}/auth?next=x`, [], true],
+  ["another page of the web app", `${SITE}/welcome`, [], false],
+  ["another loopback port", "http://127.0.0.1:9999/auth", [], false],
+  ["localhost", "http://localhost:19006/", [], false],
+  ["Expo Go without a pattern", "exp://192.168.1.20:8081/--/auth", [], false],
+  ["Expo Go listed by pattern", "exp://192.168.1.20:8081/--/auth", ["exp://**/**"], true],
+  ["another app's scheme", "evilapp://steal", [], false],
+  ["ftp", "ftp://127.0.0.1/auth", [], false],
+  ["a WebSocket", "ws://127.0.0.1:8787/auth", [], false],
+  ["an Android intent", "intent://auth#Intent;scheme=wendaro;end", [], false],
+  ["the web app's page with a user part", "http://x@127.0.0.1:8787/auth", [], false],
   ["another site", "https://evil.example/auth", [], false],
   ["a site listed by pattern", "https://app.example.org/auth/callback", ["https://app.example.org/**"], true],
   ["a site outside the pattern", "https://app.example.org.evil.example/auth", ["https://app.example.org/**"], false],
@@ -20,7 +31,7 @@ test.each([
   ["data", "data:text/html,x", [], false],
   ["not a URL", "/relative/path", [], false],
 ])("%s", (_name, target, patterns, allowed) => {
-  expect(isAllowedRedirect(target, patterns)).toBe(allowed);
+  expect(isAllowedRedirect(target, { siteUrl: SITE, patterns })).toBe(allowed);
 });
 
 test("codes join the target's query; tokens replace its fragment", () => {

@@ -105,28 +105,33 @@ export async function redeemAuthCode(db: SqlRunner, code: string, verifier: stri
   return { userId: flow.userId, method: flow.authenticationMethod };
 }
 
-export interface ConfirmationToken {
+export type LinkKind = "signup" | "email_change";
+
+/** What a mailed link stands for: a sign-up to confirm, or the address an account moves to. */
+export interface MailedLink {
   userId: string;
   redirectTo: string | null;
   flowId: string | null;
+  newEmail: string | null;
 }
 
-export async function createConfirmationToken(db: SqlRunner, userId: string, redirectTo: string | null, flowId: string | null): Promise<string> {
+/** The token of a mailed link; a newer link of the same kind replaces an older one. */
+export async function createLinkToken(db: SqlRunner, kind: LinkKind, link: MailedLink): Promise<string> {
   const token = randomToken();
-  await db.query("delete from auth_local.one_time_tokens where user_id = $1 and kind = 'signup'", [userId]);
+  await db.query("delete from auth_local.one_time_tokens where user_id = $1 and kind = $2", [link.userId, kind]);
   await db.query(
-    "insert into auth_local.one_time_tokens (token_hash, user_id, kind, redirect_to, flow_state_id) values ($1, $2, 'signup', $3, $4)",
-    [hashToken(token), userId, redirectTo, flowId],
+    "insert into auth_local.one_time_tokens (token_hash, user_id, kind, redirect_to, flow_state_id, new_email) values ($1, $2, $3, $4, $5, $6)",
+    [hashToken(token), link.userId, kind, link.redirectTo, link.flowId, link.newEmail],
   );
   return token;
 }
 
-/** Uses up a sign-up confirmation token (valid for a day). */
-export async function redeemConfirmationToken(db: SqlRunner, token: string): Promise<ConfirmationToken | null> {
+/** Uses up a mailed link's token (valid for a day). */
+export async function redeemLinkToken(db: SqlRunner, kind: LinkKind, token: string): Promise<MailedLink | null> {
   const { rows } = await db.query<{ t: string }>(
-    `delete from auth_local.one_time_tokens where token_hash = $1 and kind = 'signup' and created_at > now() - interval '1 day'
-     returning json_build_object('userId', user_id, 'redirectTo', redirect_to, 'flowId', flow_state_id)::text as t`,
-    [hashToken(token)],
+    `delete from auth_local.one_time_tokens where token_hash = $1 and kind = $2 and created_at > now() - interval '1 day'
+     returning json_build_object('userId', user_id, 'redirectTo', redirect_to, 'flowId', flow_state_id, 'newEmail', new_email)::text as t`,
+    [hashToken(token), kind],
   );
-  return rows[0] ? (JSON.parse(rows[0].t) as ConfirmationToken) : null;
+  return rows[0] ? (JSON.parse(rows[0].t) as MailedLink) : null;
 }

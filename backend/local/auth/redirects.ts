@@ -1,5 +1,5 @@
-const BLOCKED_SCHEMES = new Set(["javascript:", "data:", "vbscript:", "file:", "blob:", "about:"]);
-const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
+/** The app's own URL scheme (its OAuth redirect is "wendaro:///auth"). */
+const APP_SCHEME = "wendaro:";
 
 const escapeRegExp = (text: string) => text.replace(/[.+?^${}()|[\]\\]/g, "\\$&");
 
@@ -22,25 +22,34 @@ function globToRegExp(pattern: string): RegExp {
   return new RegExp(`^${origin}${part(path, "[^/]*", ".*")}$`);
 }
 
+export interface RedirectRules {
+  /** The web app's origin: its "/auth" page is where sign-in on the web comes back to. */
+  siteUrl: string;
+  /** LOCAL_AUTH_REDIRECT_URLS. */
+  patterns: string[];
+}
+
 /**
- * Where sign-in may send a browser back to, like the hosted service's redirect allow list: loopback
- * http(s) pages, app schemes (wendaro:, exp:), and the patterns of LOCAL_AUTH_REDIRECT_URLS (`*` within a host
- * label or path segment, `**` across segments). Anything else would hand one-time codes or tokens to another site.
+ * Where sign-in may send a browser back to, like the hosted service's redirect allow list: the app's own
+ * scheme, the web app's "/auth" page, and the patterns of LOCAL_AUTH_REDIRECT_URLS (`*` within a host label or
+ * path segment, `**` across segments). Anything else would hand one-time codes or tokens to another app or site.
  */
-export function isAllowedRedirect(target: string, extraPatterns: string[]): boolean {
+export function isAllowedRedirect(target: string, rules: RedirectRules): boolean {
   let url: URL;
   try {
     url = new URL(target);
   } catch {
     return false;
   }
-  if (BLOCKED_SCHEMES.has(url.protocol)) return false;
+  if (url.protocol === APP_SCHEME) return true;
+  if ((url.protocol === "http:" || url.protocol === "https:") && url.origin === rules.siteUrl && url.pathname === "/auth") {
+    return !url.username && !url.password;
+  }
   // Patterns see only scheme, host and path: a query, fragment or user part could otherwise dress another
   // host up as a listed one (https://evil.example?.example.org/).
+  if (url.username || url.password) return false;
   const address = `${url.protocol}//${url.host}${url.pathname}`;
-  if (extraPatterns.some((p) => globToRegExp(p).test(address))) return true;
-  if (url.protocol === "http:" || url.protocol === "https:") return LOOPBACK_HOSTS.has(url.hostname.toLowerCase());
-  return true;
+  return rules.patterns.some((p) => globToRegExp(p).test(address));
 }
 
 /** `target?code=…`, keeping the target's own query. */

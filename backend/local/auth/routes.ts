@@ -1,25 +1,29 @@
 import bcrypt from "bcryptjs";
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
 
+import { createRateLimit } from "../../../server/http/rateLimit";
 import type { AppEnv } from "../app-env";
 import { bearerOf, verifyAccessToken } from "../caller";
+import { mayUseTools, remoteAddress, TOOLS_REFUSED, type ToolAccess } from "../client-address";
+import type { AuthLimits } from "../config";
 import type { Database, Transaction } from "../db/database";
 import type { LocalBackendKeys } from "../keys";
 import { storeMail } from "../outbox/mail";
 import { createAdminRoutes } from "./admin-routes";
 import { API_VERSION, AuthError, authErrorResponse, invalidCredentials, speaksApiVersion, validationFailed } from "./errors";
 import {
-  createConfirmationToken,
   createFlow,
+  createLinkToken,
   findOpenFlow,
   issueAuthCode,
   readChallenge,
   redeemAuthCode,
-  redeemConfirmationToken,
+  redeemLinkToken,
+  type LinkKind,
 } from "./flows";
-import { EMAIL_PATTERN, checkEmail, checkPassword, hashPassword, jsonBody, metadata } from "./input";
+import { EMAIL_PATTERN, checkEmail, checkPassword, hashPassword, jsonBody, metadata, unusableEmail } from "./input";
 import { escapeHtml, messagePage, providerPage } from "./pages";
-import { isAllowedRedirect, withFragment, withQueryParam } from "./redirects";
+import { isAllowedRedirect, withFragment, withQueryParam, type RedirectRules } from "./redirects";
 import { createSession, endSessions, rotateRefreshToken, sessionExists, type SessionJson, type TokenSettings } from "./sessions";
 import {
   assertEmailFree,
@@ -40,7 +44,10 @@ export interface AuthDeps {
   /** The backend's own address, for the token issuer and the links in mails. */
   publicUrl: () => string;
   confirmEmail: boolean;
-  redirectUrls: string[];
+  redirects: RedirectRules;
+  limits: AuthLimits;
+  /** Who may use the local provider page. */
+  tools: ToolAccess;
 }
 
 const PROVIDERS = new Set(["google"]);
@@ -93,6 +100,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
   const { db, keys } = deps;
   const settings: TokenSettings = {
     jwtSecret: keys.jwtSecret,
+    refreshReuseSeconds: deps.limits.refreshReuseSeconds,
     get issuer() {
       return `${deps.publicUrl()}/auth/v1`;
     },
@@ -105,9 +113,19 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
   });
   app.onError((error, c) => authErrorResponse(c, error));
 
+  // The hosted service's guards against guessing: sign-ins and sign-ups per client address, and wrong
+  // passwords per account (counted for unknown addresses too, so the answers do not tell them apart).
+  const windowMs = deps.limits.limitWindowSeconds * 1000;
+  const signInsByAddress = createRateLimit({ max: deps.limits.signInsPerAddress, windowMs });
+  const failuresByAccount = createRateLimit({ max: deps.limits.failedSignInsPerAccount, windowMs });
+  const overRateLimit = () => new AuthError(429, "over_request_rate_limit", "Request rate limit reached");
+  const limitAddress = (c: Context) => {
+    if (!signInsByAddress.hit(remoteAddress(c))) throw overRateLimit();
+  };
+
   const checkRedirect = (target: string | undefined | null): string | null => {
     if (!target) return null;
-    if (!isAllowedRedirect(target, deps.redirectUrls)) {
+    if (!isAllowedRedirect(target, deps.redirects)) {
       throw validationFailed(`redirect_to ${target} is not allowed here; add it to LOCAL_AUTH_REDIRECT_URLS`);
     }
     return target;
@@ -126,21 +144,28 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     });
   }
 
-  async function sendConfirmation(user: UserRow, redirectTo: string | null, flowId: string | null) {
-    const token = await createConfirmationToken(db, user.id, redirectTo, flowId);
+  /** The address of a mailed link's verify step. */
+  function verifyLink(token: string, type: LinkKind, redirectTo: string | null): string {
     const link = new URL(`${deps.publicUrl()}/auth/v1/verify`);
     link.searchParams.set("token", token);
-    link.searchParams.set("type", "signup");
+    link.searchParams.set("type", type);
     if (redirectTo) link.searchParams.set("redirect_to", redirectTo);
+    return link.toString();
+  }
+
+  async function sendConfirmation(user: UserRow, redirectTo: string | null, flowId: string | null) {
+    const token = await createLinkToken(db, "signup", { userId: user.id, redirectTo, flowId, newEmail: null });
+    const link = verifyLink(token, "signup", redirectTo);
     await storeMail(db, {
       to: user.email ?? "",
       subject: "Confirm your signup",
-      text: `Follow this link to confirm your account:\n\n${link.toString()}\n`,
-      html: `<h2>Confirm your signup</h2><p>Follow this link to confirm your account:</p><p><a href="${escapeHtml(link.toString())}">Confirm your mail</a></p>`,
+      text: `Follow this link to confirm your account:\n\n${link}\n`,
+      html: `<h2>Confirm your signup</h2><p>Follow this link to confirm your account:</p><p><a href="${escapeHtml(link)}">Confirm your mail</a></p>`,
     });
   }
 
   app.post("/signup", async (c) => {
+    limitAddress(c);
     const body = jsonBody(await c.req.text());
     if (body.phone && !body.email) throw new AuthError(422, "phone_provider_disabled", "Phone signups are disabled");
     const email = checkEmail(body.email);
@@ -182,15 +207,22 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     const grant = c.req.query("grant_type");
     const body = jsonBody(await c.req.text());
     if (grant === "password") {
-      if (typeof body.email !== "string" || typeof body.password !== "string") throw invalidCredentials();
-      const user = await findUserByEmail(db, body.email);
+      limitAddress(c);
+      if (typeof body.email !== "string" || typeof body.password !== "string" || unusableEmail(body.email)) throw invalidCredentials();
+      const account = normalizeEmail(body.email);
+      if (failuresByAccount.exhausted(account)) throw overRateLimit();
+      const wrongPassword = () => {
+        failuresByAccount.hit(account);
+        return invalidCredentials();
+      };
+      const user = await findUserByEmail(db, account);
       if (!user?.encrypted_password) {
         // Same work as a real check, so the answer's timing does not tell which addresses exist.
         dummyHash ??= await hashPassword("not a password");
         await bcrypt.compare(body.password, dummyHash);
-        throw invalidCredentials();
+        throw wrongPassword();
       }
-      if (!(await bcrypt.compare(body.password, user.encrypted_password))) throw invalidCredentials();
+      if (!(await bcrypt.compare(body.password, user.encrypted_password))) throw wrongPassword();
       if (!user.email_confirmed_at) throw new AuthError(400, "email_not_confirmed", "Email not confirmed");
       return c.json(await signIn(user, "password"));
     }
@@ -225,16 +257,36 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     return c.json(await presentUser(db, user));
   });
 
+  async function sendEmailChange(user: UserRow, newEmail: string, redirectTo: string | null) {
+    const token = await createLinkToken(db, "email_change", { userId: user.id, redirectTo, flowId: null, newEmail });
+    const link = verifyLink(token, "email_change", redirectTo);
+    await storeMail(db, {
+      to: newEmail,
+      subject: "Confirm Change of Email",
+      text: `Follow this link to confirm the update of your e-mail from ${user.email ?? ""} to ${newEmail}:\n\n${link}\n`,
+      html: `<h2>Confirm Change of Email</h2><p>Follow this link to confirm the update of your e-mail from ${escapeHtml(user.email ?? "")} to ${escapeHtml(newEmail)}:</p><p><a href="${escapeHtml(link)}">Change Email</a></p>`,
+    });
+  }
+
   app.put("/user", async (c) => {
-    const { user } = await authenticate(db, keys, c.req.header("authorization"));
+    const { user, claims } = await authenticate(db, keys, c.req.header("authorization"));
     const body = jsonBody(await c.req.text());
     const passwordHash = body.password !== undefined ? await hashPassword(checkPassword(body.password)) : undefined;
-    const email = body.email !== undefined ? checkEmail(body.email) : undefined;
+    const email = body.email !== undefined ? normalizeEmail(checkEmail(body.email)) : undefined;
+    const newEmail = email && email !== user.email ? email : null;
+    const redirectTo = newEmail ? checkRedirect(c.req.query("redirect_to")) : null;
     const updated = await db.transaction(async (tx) => {
-      if (email && email !== user.email) await assertEmailFree(tx, email, user.id);
-      return updateUser(tx, user.id, { passwordHash, email, userMetadata: metadata(body.data) });
+      if (newEmail) await assertEmailFree(tx, newEmail, user.id);
+      // A new password ends the account's other sessions, as the hosted service does.
+      if (passwordHash) await endSessions(tx, user.id, claims.session_id as string, "others");
+      return updateUser(tx, user.id, { passwordHash, userMetadata: metadata(body.data) });
     });
-    return c.json(await presentUser(db, updated!));
+    const json = await presentUser(db, updated!);
+    // The address changes only when the link mailed to it is opened, so nobody moves an account to an
+    // address they cannot read.
+    if (!newEmail) return c.json(json);
+    await sendEmailChange(user, newEmail, redirectTo);
+    return c.json({ ...json, new_email: newEmail, email_change_sent_at: new Date().toISOString() });
   });
 
   app.post("/logout", async (c) => {
@@ -244,6 +296,14 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     await endSessions(db, user.id, claims.session_id as string, scope);
     return c.body(null, 204);
   });
+
+  // The provider page signs in as any address typed into it: only for the machines the local tools serve.
+  const toolsOnly = async (c: Context, next: () => Promise<void>) => {
+    if (!mayUseTools(c, deps.tools)) return c.html(messagePage("Not available", TOOLS_REFUSED), 403);
+    await next();
+  };
+  app.use("/authorize", toolsOnly);
+  app.use("/local-provider", toolsOnly);
 
   app.get("/authorize", async (c) => {
     const provider = c.req.query("provider") ?? "";
@@ -295,7 +355,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
   /** Confirms a sign-up from the mailed link; returns where to go and with what. */
   async function confirmSignup(token: string) {
     return db.transaction(async (tx) => {
-      const found = await redeemConfirmationToken(tx, token);
+      const found = await redeemLinkToken(tx, "signup", token);
       if (!found) return null;
       const user = await updateUser(tx, found.userId, { confirm: true, userMetadata: { email_verified: true } });
       if (!user) return null;
@@ -308,10 +368,30 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     });
   }
 
+  /** Moves the account to the address whose mailed link was opened, and signs it in there. */
+  async function confirmEmailChange(token: string) {
+    return db.transaction(async (tx) => {
+      const found = await redeemLinkToken(tx, "email_change", token);
+      if (!found?.newEmail) return null;
+      // The address may have been taken since the link was sent.
+      await assertEmailFree(tx, found.newEmail, found.userId);
+      const user = await updateUser(tx, found.userId, { email: found.newEmail, confirm: true, userMetadata: { email: found.newEmail } });
+      if (!user) return null;
+      await tx.query(
+        "update auth_local.identities set identity_data = identity_data || jsonb_build_object('email', $2::text), updated_at = now() where user_id = $1 and provider = 'email'",
+        [user.id, found.newEmail],
+      );
+      return { user, redirectTo: found.redirectTo, session: await startSession(tx, user, "otp"), code: undefined };
+    });
+  }
+
+  const confirmLink = (type: string | undefined, token: string) => (type === "email_change" ? confirmEmailChange(token) : confirmSignup(token));
+
   app.get("/verify", async (c) => {
     const linkRedirect = c.req.query("redirect_to");
-    const result = await confirmSignup(c.req.query("token") ?? "");
-    const redirectTo = result?.redirectTo ?? (linkRedirect && isAllowedRedirect(linkRedirect, deps.redirectUrls) ? linkRedirect : null);
+    const type = c.req.query("type");
+    const result = await confirmLink(type, c.req.query("token") ?? "");
+    const redirectTo = result?.redirectTo ?? (linkRedirect && isAllowedRedirect(linkRedirect, deps.redirects) ? linkRedirect : null);
     if (!result) {
       if (redirectTo) {
         return c.redirect(
@@ -321,15 +401,21 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
       }
       return c.html(messagePage("Link expired", "Email link is invalid or has expired."), 403);
     }
-    if (!redirectTo) return c.html(messagePage("E-mail confirmed", "Your e-mail address is confirmed. You can now sign in."));
+    if (!redirectTo) {
+      return type === "email_change"
+        ? c.html(messagePage("E-mail changed", `Your account's e-mail address is now ${result.user.email ?? ""}.`))
+        : c.html(messagePage("E-mail confirmed", "Your e-mail address is confirmed. You can now sign in."));
+    }
     if (result.code) return c.redirect(withQueryParam(redirectTo, "code", result.code), 303);
-    return c.redirect(withSession(redirectTo, result.session!, { type: "signup" }), 303);
+    return c.redirect(withSession(redirectTo, result.session!, { type: type === "email_change" ? "email_change" : "signup" }), 303);
   });
 
   app.post("/verify", async (c) => {
     const body = jsonBody(await c.req.text());
-    if (body.type !== "signup" && body.type !== "email") throw validationFailed("Only sign-up confirmations can be verified here");
-    const result = typeof body.token_hash === "string" ? await confirmSignup(body.token_hash) : null;
+    if (body.type !== "signup" && body.type !== "email" && body.type !== "email_change") {
+      throw validationFailed("Only sign-up and e-mail change confirmations can be verified here");
+    }
+    const result = typeof body.token_hash === "string" ? await confirmLink(body.type, body.token_hash) : null;
     if (!result) throw new AuthError(403, "otp_expired", "Email link is invalid or has expired");
     if (result.session) return c.json(result.session);
     return c.json(await presentUser(db, result.user));

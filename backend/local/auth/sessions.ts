@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { createHash, createHmac, randomBytes, randomUUID } from "node:crypto";
 
 import { SignJWT } from "jose";
 
@@ -19,7 +19,16 @@ export interface AuthMethod {
 export interface TokenSettings {
   jwtSecret: string;
   issuer: string;
+  /** How long a used refresh token still answers the token it was exchanged for. */
+  refreshReuseSeconds: number;
 }
+
+/**
+ * The token a refresh token is exchanged for, derived from it with the secret: a repeat of the exchange
+ * within the reuse window can answer the same new token although only hashes are stored.
+ */
+const successorOf = (settings: TokenSettings, refreshToken: string) =>
+  createHmac("sha256", settings.jwtSecret).update(`refresh-token\n${refreshToken}`).digest("base64url");
 
 async function signAccessToken(settings: TokenSettings, user: UserRow, sessionId: string, amr: AuthMethod[]) {
   const now = Math.floor(Date.now() / 1000);
@@ -70,9 +79,10 @@ export async function createSession(db: SqlRunner, settings: TokenSettings, user
 }
 
 /**
- * Exchanges a refresh token for a new pair. Each refresh token works once: presenting a used one
- * ends its whole session, since it means the token was copied. Returns null in that case, so the
- * caller's transaction commits the session's end before it answers the error.
+ * Exchanges a refresh token for a new pair. Each refresh token works once, except that within the reuse
+ * window (parallel refreshes from one app start) it answers the same successor again while that is still
+ * the session's current token. Any other reuse ends the whole session, since it means the token was copied;
+ * null is returned then, so the caller's transaction commits the session's end before it answers the error.
  */
 export async function rotateRefreshToken(
   db: SqlRunner,
@@ -80,28 +90,36 @@ export async function rotateRefreshToken(
   refreshToken: string,
   loadUser: (id: string) => Promise<UserRow | null>,
 ): Promise<SessionJson | null> {
-  const { rows } = await db.query<{ session_id: string; revoked: boolean; user_id: string; amr: string }>(
-    `select t.session_id, t.revoked_at is not null as revoked, s.user_id, s.amr::text as amr
+  const { rows } = await db.query<{ session_id: string; revoked: boolean; reusable: boolean; user_id: string; amr: string }>(
+    `select t.session_id, t.revoked_at is not null as revoked,
+            coalesce(t.revoked_at > now() - make_interval(secs => $2), false) as reusable, s.user_id, s.amr::text as amr
        from auth_local.refresh_tokens t join auth_local.sessions s on s.id = t.session_id
       where t.token_hash = $1 for update of t`,
-    [hashToken(refreshToken)],
+    [hashToken(refreshToken), settings.refreshReuseSeconds],
   );
   const found = rows[0];
   if (!found) throw new AuthError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
+  const next = successorOf(settings, refreshToken);
   if (found.revoked) {
-    await db.query("delete from auth_local.sessions where id = $1", [found.session_id]);
-    return null;
+    const current = found.reusable
+      ? await db.query("select 1 from auth_local.refresh_tokens where token_hash = $1 and revoked_at is null", [hashToken(next)])
+      : { rows: [] };
+    if (current.rows.length === 0) {
+      await db.query("delete from auth_local.sessions where id = $1", [found.session_id]);
+      return null;
+    }
   }
   const user = await loadUser(found.user_id);
   if (!user) throw new AuthError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
-  const next = randomToken();
-  await db.query("update auth_local.refresh_tokens set revoked_at = now() where token_hash = $1", [hashToken(refreshToken)]);
-  await db.query("insert into auth_local.refresh_tokens (token_hash, session_id, parent_hash) values ($1, $2, $3)", [
-    hashToken(next),
-    found.session_id,
-    hashToken(refreshToken),
-  ]);
-  await db.query("update auth_local.sessions set refreshed_at = now() where id = $1", [found.session_id]);
+  if (!found.revoked) {
+    await db.query("update auth_local.refresh_tokens set revoked_at = now() where token_hash = $1", [hashToken(refreshToken)]);
+    await db.query("insert into auth_local.refresh_tokens (token_hash, session_id, parent_hash) values ($1, $2, $3)", [
+      hashToken(next),
+      found.session_id,
+      hashToken(refreshToken),
+    ]);
+    await db.query("update auth_local.sessions set refreshed_at = now() where id = $1", [found.session_id]);
+  }
   return sessionJson(db, settings, user, found.session_id, JSON.parse(found.amr) as AuthMethod[], next);
 }
 

@@ -33,7 +33,7 @@ describe("creating a booking", () => {
     const passenger = await newUser(db);
     const booking = await book(db, passenger, trip.id, {
       name: "  Pat  ",
-      phone: " +264 81 ",
+      phone: " +264 81 123 4567 ",
       pickupPoint: " Okahandja ",
       pickupStopId: trip.stops[1].id,
       dropoffStopId: trip.stops[2].id,
@@ -56,7 +56,7 @@ describe("creating a booking", () => {
       "select notes, passenger_name, phone from public.bookings where id = $1",
       [booking.id],
     );
-    expect(rows[0]).toEqual({ notes: null, passenger_name: "Pat", phone: "+264 81" });
+    expect(rows[0]).toEqual({ notes: null, passenger_name: "Pat", phone: "+264 81 123 4567" });
   });
 
   test("takes a parcel without seats or stops", async () => {

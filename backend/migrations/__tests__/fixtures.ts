@@ -48,7 +48,10 @@ export async function newUser(db: TestDatabase, fullName = "Test User"): Promise
   return user;
 }
 
-export async function addLicence(db: TestDatabase, driver: User, status = "uploaded", objectKey = "documents/licence.pdf") {
+/** The key the upload signer gives a driver's file: in the driver's own documents folder. */
+export const documentKey = (driver: User, fileName = "licence.pdf") => `documents/${driver.id}/${fileName}`;
+
+export async function addLicence(db: TestDatabase, driver: User, status = "uploaded", objectKey = documentKey(driver)) {
   await db.query(
     `insert into public.driver_documents (driver_profile_id, document_type, label, content_type, object_key, status)
      values ($1, 'driver_license', 'Driver''s licence', 'application/pdf', $2, $3)`,

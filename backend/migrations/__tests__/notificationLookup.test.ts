@@ -8,6 +8,7 @@ let passenger: User;
 let driver: User;
 let stranger: User;
 let storedId: string;
+let bookingData: string;
 
 const lookup = (identity: User, userId: string, key: string) =>
   db.as(identity, (tx) =>
@@ -23,7 +24,8 @@ beforeAll(async () => {
   driver = trip.driver;
   passenger = await newUser(db, "Pat Passenger");
   stranger = await newUser(db, "Sam Stranger");
-  await book(db, passenger, trip.id);
+  const booking = await book(db, passenger, trip.id);
+  bookingData = JSON.stringify({ bookingId: booking.id, tripId: trip.id });
   const { rows } = await db.query<{ id: string }>(
     `insert into public.notifications (user_id, type, title, body, idempotency_key)
      values ($1, 'booking_request', 'New booking request', 'Body', 'booking-created:one') returning id`,
@@ -58,9 +60,9 @@ describe("keys are per recipient", () => {
   const notify = (identity: User, userId: string, key: string) =>
     db.as(identity, (tx) =>
       tx.query(
-        `insert into public.notifications (user_id, type, title, body, idempotency_key)
-         values ($1, 'booking_request', 'New booking request', 'Body', $2)`,
-        [userId, key],
+        `insert into public.notifications (user_id, type, title, body, data, idempotency_key)
+         values ($1, 'booking_request', 'New booking request', 'Body', $2::jsonb, $3)`,
+        [userId, bookingData, key],
       ),
     );
 

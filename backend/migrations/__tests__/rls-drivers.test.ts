@@ -1,7 +1,7 @@
 // Row-level security of profiles, driver documents, vehicles, trips and stops, each rule tried by the
 // right and by the wrong user.
 import { openTestDatabase, type TestDatabase } from "../../db/testing";
-import { addLicence, addVehicle, book, newDriver, newTrip, newUser, refusal, type User } from "./fixtures";
+import { addLicence, addVehicle, book, documentKey, newDriver, newTrip, newUser, refusal, type User } from "./fixtures";
 
 const RLS = "row-level security policy";
 
@@ -80,11 +80,13 @@ describe("profiles", () => {
 });
 
 describe("driver documents", () => {
-  const upsertLicence = (status: string, objectKey = "documents/new.pdf") => `
+  // The file lies in the folder of the driver the row is for ($1), as the upload signer names it.
+  const upsertLicence = (status: string, fileName = "new.pdf") => `
     insert into public.driver_documents (driver_profile_id, document_type, label, content_type, mime_type,
                                          object_key, public_url, status, uploaded_at)
-    values ($1, 'driver_license', 'Driver''s licence', 'application/pdf', 'application/pdf',
-            '${objectKey}', 'https://cdn.example/${objectKey}', '${status}', now())
+    values ($1::uuid, 'driver_license', 'Driver''s licence', 'application/pdf', 'application/pdf',
+            'documents/' || $1::uuid || '/${fileName}', 'https://cdn.example/documents/' || $1::uuid || '/${fileName}',
+            '${status}', now())
     on conflict (driver_profile_id, document_type) do update set
       label = excluded.label, object_key = excluded.object_key, public_url = excluded.public_url,
       status = excluded.status, uploaded_at = excluded.uploaded_at
@@ -144,9 +146,9 @@ describe("driver documents", () => {
     "a %s licence goes back to review only with a new file",
     async (reviewed) => {
       const driver = await newUser(db);
-      await addLicence(db, driver, reviewed, "documents/refused.pdf");
+      await addLicence(db, driver, reviewed, documentKey(driver, "refused.pdf"));
       const sameFile = [
-        upsertLicence("uploaded", "documents/refused.pdf"),
+        upsertLicence("uploaded", "refused.pdf"),
         "update public.driver_documents set status = 'uploaded' where driver_profile_id = $1",
         "update public.driver_documents set status = 'uploaded', label = 'Again' where driver_profile_id = $1",
       ];
@@ -158,12 +160,12 @@ describe("driver documents", () => {
           "select status, object_key from public.driver_documents where driver_profile_id = $1",
           [driver.id],
         );
-      expect((await stored()).rows).toEqual([{ status: reviewed, object_key: "documents/refused.pdf" }]);
+      expect((await stored()).rows).toEqual([{ status: reviewed, object_key: documentKey(driver, "refused.pdf") }]);
 
       // An uploaded licence may still be relabelled or replaced.
-      await db.as(driver, (tx) => tx.query(upsertLicence("uploaded", "documents/second.pdf"), [driver.id]));
-      await db.as(driver, (tx) => tx.query(upsertLicence("uploaded", "documents/second.pdf"), [driver.id]));
-      expect((await stored()).rows).toEqual([{ status: "uploaded", object_key: "documents/second.pdf" }]);
+      await db.as(driver, (tx) => tx.query(upsertLicence("uploaded", "second.pdf"), [driver.id]));
+      await db.as(driver, (tx) => tx.query(upsertLicence("uploaded", "second.pdf"), [driver.id]));
+      expect((await stored()).rows).toEqual([{ status: "uploaded", object_key: documentKey(driver, "second.pdf") }]);
 
       // The reviewer may put it back as it was.
       await db.as("service_role", (tx) =>
@@ -200,14 +202,16 @@ const insertTrip = `
 
 describe("vehicles and trips need a usable driver licence", () => {
   test.each([
-    ["no licence", null, "documents/licence.pdf", false],
-    ["a rejected licence", "rejected", "documents/licence.pdf", false],
-    ["a licence without a stored file", "uploaded", "   ", false],
-    ["a licence pending review", "pending_review", "documents/licence.pdf", true],
-    ["a verified licence", "verified", "documents/licence.pdf", true],
-  ])("with %s", async (_label, status, objectKey, allowed) => {
+    ["no licence", null, (driver: User) => documentKey(driver), false],
+    ["a rejected licence", "rejected", (driver: User) => documentKey(driver), false],
+    ["a licence without a stored file", "uploaded", () => "   ", false],
+    ["a licence in another user's folder", "uploaded", (_driver: User, other: User) => documentKey(other), false],
+    ["a licence outside any user's folder", "uploaded", () => "documents/licence.pdf", false],
+    ["a licence pending review", "pending_review", (driver: User) => documentKey(driver), true],
+    ["a verified licence", "verified", (driver: User) => documentKey(driver), true],
+  ])("with %s", async (_label, status, keyFor, allowed) => {
     const driver = await newUser(db);
-    if (status) await addLicence(db, driver, status, objectKey);
+    if (status) await addLicence(db, driver, status, keyFor(driver, await newUser(db)));
     const vehicleId = await addVehicle(db, driver);
 
     const vehicle = db.as(driver, (tx) => tx.query<{ is_active: boolean }>(insertVehicle(driver.id)));
@@ -228,7 +232,7 @@ describe("vehicles and trips need a usable driver licence", () => {
     const driver = await newUser(db);
     await db.query(
       `insert into public.driver_documents (driver_profile_id, document_type, object_key, status)
-       values ($1, 'drivers_license_front', 'documents/front.jpg', 'uploaded')`,
+       values ($1::uuid, 'drivers_license_front', 'documents/' || $1::uuid || '/front.jpg', 'uploaded')`,
       [driver.id],
     );
     await db.as(driver, (tx) => tx.query(insertVehicle(driver.id)));

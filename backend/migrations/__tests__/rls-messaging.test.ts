@@ -22,47 +22,55 @@ async function travellers() {
   return { trip, driver: trip.driver, passenger, booking, stranger: await newUser(db) };
 }
 
+interface NotificationSpec {
+  type?: string;
+  data?: Record<string, unknown>;
+  key?: string | null;
+}
+
 // Without RETURNING, as the app's fallback insert sends it: the sender cannot read a row made for another user.
-async function insertNotification(tx: SqlRunner, recipient: User, key: string | null = null): Promise<string> {
+async function insertNotification(tx: SqlRunner, recipient: User, { type = "trip_reminder", data = {}, key = null }: NotificationSpec = {}): Promise<string> {
   const id = randomUUID();
   await tx.query(
     `insert into public.notifications (id, user_id, type, title, body, data, read, created_at, idempotency_key)
-     values ($1, $2, 'booking_request', 'New booking request', 'Body', '{"tripId":"t"}', true, '2001-01-01T00:00:00Z', $3)`,
-    [id, recipient.id, key],
+     values ($1, $2, $3, 'New booking request', 'Body', $4::jsonb, true, '2001-01-01T00:00:00Z', $5)`,
+    [id, recipient.id, type, JSON.stringify(data), key],
   );
   return id;
 }
 
 describe("notifications", () => {
   test("a user notifies themselves and the other side of a shared booking, nobody else", async () => {
-    const { driver, passenger, stranger } = await travellers();
-    await db.as(passenger, (tx) => insertNotification(tx, driver));
-    await db.as(driver, (tx) => insertNotification(tx, passenger));
+    const { trip, driver, passenger, booking, stranger } = await travellers();
+    const request = { type: "booking_request", data: { bookingId: booking.id, tripId: trip.id } };
+    await db.as(passenger, (tx) => insertNotification(tx, driver, request));
+    await db.as(driver, (tx) => insertNotification(tx, passenger, { ...request, type: "booking_approved" }));
     await db.as(stranger, (tx) => insertNotification(tx, stranger));
 
     for (const [sender, recipient] of [[stranger, driver], [stranger, passenger], [passenger, stranger]]) {
-      const refused = await refusal(db.as(sender, (tx) => insertNotification(tx, recipient)));
+      const refused = await refusal(db.as(sender, (tx) => insertNotification(tx, recipient, request)));
       expect(refused.message).toContain(RLS);
     }
   });
 
   test("starts unread and stamped now, whatever the client sends; an idempotency key is stored once", async () => {
-    const { driver, passenger } = await travellers();
-    const key = `booking-created:${randomUUID()}`;
-    const id = await db.as(passenger, (tx) => insertNotification(tx, driver, key));
+    const { trip, driver, passenger, booking } = await travellers();
+    const request = { type: "booking_request", data: { bookingId: booking.id, tripId: trip.id }, key: `booking-created:${randomUUID()}` };
+    const id = await db.as(passenger, (tx) => insertNotification(tx, driver, request));
     const [row] = (
       await db.query<{ read: boolean; created_at: Date }>("select read, created_at from public.notifications where id = $1", [id])
     ).rows;
     expect(row.read).toBe(false);
     expect(Date.now() - new Date(row.created_at).getTime()).toBeLessThan(60_000);
 
-    const duplicate = await refusal(db.as(passenger, (tx) => insertNotification(tx, driver, key)));
+    const duplicate = await refusal(db.as(passenger, (tx) => insertNotification(tx, driver, request)));
     expect(duplicate.code).toBe("23505");
   });
 
   test("a user reads and marks only their own, and only the read flag", async () => {
-    const { driver, passenger } = await travellers();
-    const own = { id: await db.as(passenger, (tx) => insertNotification(tx, driver)) };
+    const { trip, driver, passenger, booking } = await travellers();
+    const request = { type: "booking_request", data: { bookingId: booking.id, tripId: trip.id } };
+    const own = { id: await db.as(passenger, (tx) => insertNotification(tx, driver, request)) };
 
     const byOthers = await db.as(passenger, async (tx) => ({
       read: (await tx.query("select id from public.notifications where id = $1", [own.id])).rows,

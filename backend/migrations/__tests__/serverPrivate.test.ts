@@ -6,6 +6,7 @@ let db: TestDatabase;
 let passenger: User;
 let driver: User;
 let stranger: User;
+let data: string;
 
 beforeAll(async () => {
   db = await openTestDatabase();
@@ -13,7 +14,8 @@ beforeAll(async () => {
   driver = trip.driver;
   passenger = await newUser(db, "Pat Passenger");
   stranger = await newUser(db, "Sam Stranger");
-  await book(db, passenger, trip.id);
+  const booking = await book(db, passenger, trip.id);
+  data = JSON.stringify({ bookingId: booking.id, tripId: trip.id });
 }, 60_000);
 
 afterAll(() => db?.close());
@@ -24,7 +26,7 @@ describe("server-private tables", () => {
     ["select * from public.push_deliveries"],
     ["insert into public.push_deliveries (user_id, expo_push_token, status) values (gen_random_uuid(), 't', 'sent')"],
     ["select public.server_find_user_id_by_email('someone@example.com')"],
-    ["select public.server_users_are_related(gen_random_uuid(), gen_random_uuid())"],
+    ["select public.server_may_notify(gen_random_uuid(), gen_random_uuid(), 'trip_full', '{}')"],
   ])("refuses app users and the anonymous key: %s", async (sql) => {
     for (const identity of [passenger, "anon" as const]) {
       expect((await refusal(db.as(identity, (tx) => tx.query(sql)))).code).toBe("42501");
@@ -41,14 +43,15 @@ describe("server-private tables", () => {
   });
 
   it.each([
-    { pair: "passenger and driver", ids: () => [passenger.id, driver.id], related: true },
-    { pair: "driver and passenger", ids: () => [driver.id, passenger.id], related: true },
-    { pair: "stranger and driver", ids: () => [stranger.id, driver.id], related: false },
-    { pair: "passenger and stranger", ids: () => [passenger.id, stranger.id], related: false },
-  ])("answers whether $pair travel together: $related", async ({ ids, related }) => {
+    { pair: "passenger to driver", type: "booking_request", ids: () => [passenger.id, driver.id], allowed: true },
+    { pair: "driver to passenger", type: "booking_approved", ids: () => [driver.id, passenger.id], allowed: true },
+    { pair: "passenger to driver", type: "wallet_payment_received", ids: () => [passenger.id, driver.id], allowed: false },
+    { pair: "driver to passenger", type: "booking_request", ids: () => [driver.id, passenger.id], allowed: false },
+    { pair: "stranger to driver", type: "booking_request", ids: () => [stranger.id, driver.id], allowed: false },
+  ])("answers whether $pair may send $type: $allowed", async ({ type, ids, allowed }) => {
     const { rows } = await db.as("service_role", (tx) =>
-      tx.query<{ related: boolean }>("select public.server_users_are_related($1, $2) as related", ids()),
+      tx.query<{ allowed: boolean }>("select public.server_may_notify($1, $2, $3, $4::jsonb) as allowed", [...ids(), type, data]),
     );
-    expect(rows[0].related).toBe(related);
+    expect(rows[0].allowed).toBe(allowed);
   });
 });

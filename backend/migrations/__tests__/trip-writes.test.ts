@@ -77,9 +77,10 @@ describe("replace_trip_stops", () => {
   });
 });
 
+// App users cannot change the seats of a trip with bookings at all; the floor binds every other writer.
 describe("the seat floor of approved passengers", () => {
-  const setSeats = (actor: User, tripId: string, seats: number) =>
-    db.as(actor, (tx) =>
+  const setSeats = (tripId: string, seats: number) =>
+    db.as("service_role", (tx) =>
       tx.query<{ available_seats: number }>(
         "update public.trips set available_seats = $2 where id = $1 returning available_seats",
         [tripId, seats],
@@ -95,19 +96,19 @@ describe("the seat floor of approved passengers", () => {
     await setStatus(db, trip.driver, a.id, "approved");
     await setStatus(db, trip.driver, b.id, "approved");
 
-    const failure = await refusal(setSeats(trip.driver, trip.id, 1));
+    const failure = await refusal(setSeats(trip.id, 1));
     expect(failure).toMatchObject({
       code: "23514",
       message: "Available seats cannot be fewer than the seats already approved.",
     });
-    expect((await setSeats(trip.driver, trip.id, 2)).rows).toEqual([{ available_seats: 2 }]);
-    expect((await setSeats(trip.driver, trip.id, 9)).rows).toEqual([{ available_seats: 9 }]);
+    expect((await setSeats(trip.id, 2)).rows).toEqual([{ available_seats: 2 }]);
+    expect((await setSeats(trip.id, 9)).rows).toEqual([{ available_seats: 9 }]);
   });
 
   it("ignores pending requests", async () => {
     const trip = await newTrip(db, { seats: 4 });
     await book(db, await newUser(db), trip.id, { seats: 3 });
-    expect((await setSeats(trip.driver, trip.id, 1)).rows).toEqual([{ available_seats: 1 }]);
+    expect((await setSeats(trip.id, 1)).rows).toEqual([{ available_seats: 1 }]);
   });
 });
 
@@ -132,7 +133,7 @@ pgOnly("on PostgreSQL 15, with an approval racing a seat cut", () => {
         await approvalHeld;
       });
       await locked;
-      const cut = runAs(pgClientRunner(editor), trip.driver, (tx) =>
+      const cut = runAs(pgClientRunner(editor), "service_role", (tx) =>
         tx.query("update public.trips set available_seats = 1 where id = $1", [trip.id]),
       );
       // The cut is blocked on the row lock until the approval commits.

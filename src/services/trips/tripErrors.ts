@@ -12,6 +12,8 @@ export const SEATS_NOT_WHOLE = "Available seats must be a whole number.";
 export const SEATS_BELOW_ONE = "Available seats must be at least 1.";
 /** Raised by the backend when an edit would seat fewer than its approved passengers. */
 export const SEATS_BELOW_APPROVED = "Available seats cannot be fewer than the seats already approved.";
+/** Raised by the backend for a trip published for, or moved to, a day that has passed. */
+export const TRIP_DATE_PAST = "The departure date cannot be in the past.";
 export const SHARE_CODE_UNAVAILABLE = "Unable to generate a public trip link. Please try again.";
 export const TRANSITION_PREFIX = "Cannot transition trip from ";
 
@@ -29,6 +31,7 @@ const PASSED_THROUGH = new Set([
   TRIP_HAS_ACTIVITY,
   SEATS_ABOVE_VEHICLE,
   SEATS_BELOW_APPROVED,
+  TRIP_DATE_PAST,
 ]);
 
 /** Every failure of the trip service, logged once and worded for the caller. */

@@ -8,7 +8,7 @@ import { authService, CURRENT_USER_CACHE_KEY } from "@/services/auth";
 
 import { memoryStorage, signUpTestUser } from "../../../../backend/local/testing";
 import { deadAddress, startHttpStub, type HttpStub } from "../../../../jest/httpStub";
-import { readMailOutbox, serviceClient, stack, uniqueEmail } from "../../../../jest/stack";
+import { serviceClient, stack, uniqueEmail, waitForMail } from "../../../../jest/stack";
 
 const client = requireSupabaseClient();
 const PASSWORD = "correct-horse-battery";
@@ -347,7 +347,7 @@ describe("password reset with an e-mailed code", () => {
     await authService.signOut();
 
     await authService.requestPasswordResetCode({ email });
-    const [mail] = await readMailOutbox(email);
+    const [mail] = await waitForMail(email);
     const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
     expect(code).toBeDefined();
 

@@ -52,9 +52,10 @@ describe("driverDocumentService on the local backend", () => {
     await review("driver_license", { status: "rejected", rejection_reason: "Blurred photo" });
     expect(await driverDocumentService.hasDriverLicense(driver.id)).toBe(false);
 
-    const again = await recordLicence(driver.id, { objectKey: "documents/second.png", contentType: "application/pdf" });
+    const secondKey = `documents/${driver.id}/second.png`;
+    const again = await recordLicence(driver.id, { objectKey: secondKey, contentType: "application/pdf" });
     expect(again).toMatchObject({
-      objectKey: "documents/second.png",
+      objectKey: secondKey,
       contentType: "application/pdf",
       status: "uploaded",
       rejectionReason: "Blurred photo",
@@ -64,13 +65,13 @@ describe("driverDocumentService on the local backend", () => {
   });
 
   test("the licence is the driver_license record, else the front side, whichever is newer", async () => {
-    const front = await recordLicence(driver.id, { documentType: "drivers_license_front", objectKey: "documents/front.png" });
+    const front = await recordLicence(driver.id, { documentType: "drivers_license_front", objectKey: `documents/${driver.id}/front.png` });
     expect(await driverDocumentService.getDriverLicense(driver.id)).toEqual(front);
 
     const licence = await recordLicence(driver.id);
     await review("drivers_license_front", { status: "verified" });
     // The front side is now the newer write, and still not the licence.
-    await recordLicence(driver.id, { documentType: "drivers_license_front", objectKey: "documents/front-2.png" });
+    await recordLicence(driver.id, { documentType: "drivers_license_front", objectKey: `documents/${driver.id}/front-2.png` });
     expect((await driverDocumentService.getDriverLicense(driver.id))?.id).toBe(licence.id);
 
     await review("driver_license", { status: "rejected" });
@@ -78,12 +79,12 @@ describe("driverDocumentService on the local backend", () => {
   });
 
   test.each([
-    ["pending_review", "documents/l.png", true],
-    ["verified", "documents/l.png", true],
+    ["pending_review", "documents/<driver>/l.png", true],
+    ["verified", "documents/<driver>/l.png", true],
     ["uploaded", "   ", false],
   ])("a licence %s with the key %j counts: %s", async (status, objectKey, usable) => {
     await recordLicence(driver.id);
-    await review("driver_license", { status, object_key: objectKey });
+    await review("driver_license", { status, object_key: objectKey.replace("<driver>", driver.id) });
     expect(await driverDocumentService.hasDriverLicense(driver.id)).toBe(usable);
   });
 

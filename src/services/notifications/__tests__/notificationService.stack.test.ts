@@ -145,11 +145,11 @@ describe("createNotification", () => {
   test("a duplicate refused by the direct insert answers the row stored first, not a new record", async () => {
     await actAs(passenger);
     const key = `test-duplicate:${bookingId}`;
-    const throughApi = await notificationService.createNotification(driver.id, "booking_request", "Title", "Body", {}, {
+    const throughApi = await notificationService.createNotification(driver.id, "booking_request", "Title", "Body", { bookingId, tripId }, {
       idempotencyKey: key,
     });
     const throughTable = await withRoute("NOTIFICATION_CREATE_URL", DEAD_ADDRESS, () =>
-      notificationService.createNotification(driver.id, "booking_request", "Title", "Body", {}, { idempotencyKey: key }),
+      notificationService.createNotification(driver.id, "booking_request", "Title", "Body", { bookingId, tripId }, { idempotencyKey: key }),
     );
     expect(throughTable).toEqual(throughApi);
   });
@@ -161,7 +161,7 @@ describe("createNotification", () => {
       idempotencyKey: key,
     });
     const forDriver = await withRoute("NOTIFICATION_CREATE_URL", DEAD_ADDRESS, () =>
-      notificationService.createNotification(driver.id, "booking_request", "Title", "Body", {}, { idempotencyKey: key }),
+      notificationService.createNotification(driver.id, "booking_request", "Title", "Body", { bookingId, tripId }, { idempotencyKey: key }),
     );
     expect(forDriver).toMatchObject({ user_id: driver.id, type: "booking_request" });
     expect(forDriver.id).not.toBe(own.id);

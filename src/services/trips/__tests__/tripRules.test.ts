@@ -15,6 +15,8 @@ describe("toTripServiceError", () => {
     ["Available seats cannot exceed the vehicle total seats.", "Available seats cannot exceed the vehicle total seats."],
     ["Available seats cannot be fewer than the seats already approved.", "Available seats cannot be fewer than the seats already approved."],
     ['Cannot transition trip from "full" to "active". Valid transitions: ["cancelled"]', 'Cannot transition trip from "full" to "active". Valid transitions: ["cancelled"]'],
+    ["Completed or cancelled trips cannot be edited.", "Completed or cancelled trips cannot be edited."],
+    ["The departure date cannot be in the past.", "The departure date cannot be in the past."],
     ['new row violates row-level security policy for table "trips"', "Upload your driver licence before creating a trip."],
     ["Available seats must be a whole number.", FALLBACK],
     ["Invalid pickup stop ID.", FALLBACK],

@@ -14,6 +14,7 @@ import { WalletIconBar } from "@/components/WalletIconBar";
 import { WorkspaceMenuButton } from "@/components/WorkspaceMenuButton";
 import { toIsoDate } from "@/core/dates";
 import { resolveProfileImageUrl } from "@/core/publicFileUrls";
+import { useNotifications } from "@/providers/NotificationProvider";
 import { useAppStore } from "@/state/appStore";
 import { useAppTheme } from "@/theme";
 
@@ -22,15 +23,13 @@ import { VEHICLE_CATEGORIES } from "./passengerHome";
 import { createPassengerHomeStyles } from "./passengerHomeStyles";
 import { usePassengerHome } from "./usePassengerHome";
 
-/** No notification provider is mounted yet, so no unread count reaches the screens. */
-const UNREAD_COUNT = 0;
-
 export function PassengerHomeScreen() {
   const router = useRouter();
   const { colors } = useAppTheme();
   const styles = useMemo(() => createPassengerHomeStyles(colors), [colors]);
   const home = usePassengerHome();
   const setSelectedMode = useAppStore((state) => state.setSelectedMode);
+  const { unreadCount } = useNotifications();
   const today = toIsoDate(new Date());
 
   if (home.loading) {
@@ -59,7 +58,7 @@ export function PassengerHomeScreen() {
           style={styles.iconButton}
         >
           <MaterialIcons color={colors.textPrimary} name="notifications" size={22} />
-          <UnreadBadge count={UNREAD_COUNT} style={styles.unreadBadge} />
+          <UnreadBadge count={unreadCount} style={styles.unreadBadge} />
         </Pressable>
         <Avatar
           accessibilityLabel="Your profile picture"

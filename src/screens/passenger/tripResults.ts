@@ -1,5 +1,6 @@
 import type { IconName } from "@/components/icons";
 import { stableCacheKey, TRIP_SEARCH_CLIENT_NAMESPACE } from "@/core/cacheKeys";
+import { parseIsoDate } from "@/core/dates";
 import type { Trip, TripSearchParams, TripStatus } from "@/services/trips";
 import { VEHICLE_TYPES, type VehicleType } from "@/services/vehicles/types";
 import type { ThemeColors } from "@/theme";
@@ -30,7 +31,11 @@ export interface TripResultsRouteParams {
 export interface TripResultsSearch {
   params: TripSearchParams;
   cacheKey: string;
+  /** A `date` that is no calendar day: nothing is searched, and the screen says why. */
+  invalidDate: boolean;
 }
+
+export const INVALID_DATE_MESSAGE = "The travel date of this search is not a valid date. Please choose it again.";
 
 export function isVehicleType(value: string): value is VehicleType {
   return (VEHICLE_TYPES as readonly string[]).includes(value);
@@ -77,7 +82,7 @@ export function buildTripResultsSearch(route: TripResultsRouteParams): TripResul
     toLocation,
     vehicleType: vehicleType ? [...vehicleType].sort() : null,
   });
-  return { params, cacheKey };
+  return { params, cacheKey, invalidDate: departureDate !== null && parseIsoDate(departureDate) === null };
 }
 
 /** Minutes after midnight of "HH:MM", or positive infinity when it cannot be read. */

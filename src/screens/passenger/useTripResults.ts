@@ -9,6 +9,7 @@ import { tripService, type Trip, type TripSearchPage } from "@/services/trips";
 import {
   appendTripPage,
   buildTripResultsSearch,
+  INVALID_DATE_MESSAGE,
   RESULTS_CACHE_MS,
   RESULTS_STALE_MS,
   sortTrips,
@@ -33,6 +34,7 @@ export function useTripResults() {
   const search = useMemo(() => buildTripResultsSearch({ from, to, date, vehicleType }), [from, to, date, vehicleType]);
   const fetcher = useCallback(() => tripService.searchTrips(search.params), [search]);
   const { data, error, isLoading, isRefreshing, refresh } = useRuntimeSWR(search.cacheKey, fetcher, {
+    enabled: !search.invalidDate,
     staleTimeMs: RESULTS_STALE_MS,
     cacheTimeMs: RESULTS_CACHE_MS,
   });
@@ -50,10 +52,11 @@ export function useTripResults() {
 
   useFocusEffect(
     useCallback(() => {
+      if (search.invalidDate) return;
       refresh().catch((failure: unknown) => {
         setFocusMessage(getUserFacingError(failure, { category: "trips", logLabel: "TripResultsScreen focus refresh failed" }));
       });
-    }, [refresh]),
+    }, [refresh, search.invalidDate]),
   );
 
   // Worded (and logged) once per failure; a held page wins over any failure.
@@ -61,7 +64,7 @@ export function useTripResults() {
     () => (error ? getUserFacingError(error, { category: "trips", logLabel: "TripResultsScreen load failed" }) : null),
     [error],
   );
-  const message = data ? null : (loadMessage ?? focusMessage);
+  const message = search.invalidDate ? INVALID_DATE_MESSAGE : data ? null : (loadMessage ?? focusMessage);
 
   // Further pages belong to the first page they were read after; a new first page starts over.
   const current = further && further.after === data ? further : null;

@@ -72,11 +72,6 @@ describe("the route parameters", () => {
       { status: ["active"], pageSize: 24, fromLocation: "Windhoek", toLocation: "Swakopmund", departureDate: "2031-03-05" },
     ],
     [
-      "a date that does not parse, passed on unchanged",
-      { date: "next Friday" },
-      { status: ["active"], pageSize: 24, departureDate: "next Friday" },
-    ],
-    [
       "the van category's types",
       { vehicleType: "16-seater,van/quantum" },
       { status: ["active"], pageSize: 24, vehicleType: ["16-seater", "van/quantum"] },
@@ -90,6 +85,17 @@ describe("the route parameters", () => {
     ["a repeated parameter counts by its first value", { from: ["Rundu", "Opuwo"] }, { status: ["active"], pageSize: 24, fromLocation: "Rundu" }],
   ])("%s", (_label, route, params) => {
     expect(buildTripResultsSearch(route).params).toEqual(params);
+  });
+
+  it.each([
+    ["2031-03-05", false],
+    [" 2031-03-05 ", false],
+    ["next Friday", true],
+    ["2031-02-30", true],
+    ["05/03/2031", true],
+    ["", false],
+  ])("the date %j is refused as a search date: %s", (date, invalid) => {
+    expect(buildTripResultsSearch({ date }).invalidDate).toBe(invalid);
   });
 
   it("writes every key of the cache record, absent filters as null", () => {

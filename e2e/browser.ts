@@ -16,4 +16,3 @@ export async function openPage(browser: Browser): Promise<{ page: Page; errors: 
   page.on("pageerror", (error) => errors.push(error.message));
   return { page, errors };
 }
-

@@ -43,4 +43,8 @@ export default async function globalSetup(): Promise<void> {
   (globalThis as { __wendaroE2E?: unknown }).__wendaroE2E = { backend, api, crashReceiver, webDir };
   process.env.E2E_APP_URL = api.url;
   process.env.E2E_CRASH_RECEIVER_URL = crashReceiver.url;
+  // For tests that seed real users and their data through the backend the app talks to.
+  process.env.E2E_BACKEND_URL = backend.url;
+  process.env.E2E_BACKEND_PUBLISHABLE_KEY = backend.publishableKey;
+  process.env.E2E_BACKEND_SERVICE_ROLE_KEY = backend.serviceRoleKey;
 }

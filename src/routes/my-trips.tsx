@@ -1,5 +1,5 @@
 import { RoutePlaceholder } from "@/components/shell";
 
 export default function MyTripsRoute() {
-  return <RoutePlaceholder route="my-trips" />;
+  return <RoutePlaceholder route="my-trips" workspace />;
 }

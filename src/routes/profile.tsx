@@ -1,5 +1,5 @@
 import { RoutePlaceholder } from "@/components/shell";
 
 export default function ProfileRoute() {
-  return <RoutePlaceholder route="profile" />;
+  return <RoutePlaceholder route="profile" workspace />;
 }

@@ -71,7 +71,7 @@ export const BookingRequestCard = memo(function BookingRequestCard({
       <Pressable
         accessibilityLabel={`${booking.passengerName}, ${tone.label}`}
         accessibilityRole="button"
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => onToggle(booking.id)}
         style={({ pressed }) => [styles.cardHeader, pressed && styles.pressed]}
       >
@@ -185,7 +185,7 @@ export const BookingRequestCard = memo(function BookingRequestCard({
               <Pressable
                 accessibilityLabel="Reject"
                 accessibilityRole="button"
-                accessibilityState={{ disabled: busy }}
+                aria-disabled={busy}
                 disabled={busy}
                 onPress={() => onReject(booking)}
                 style={({ pressed }) => [styles.rejectButton, busy && styles.disabled, pressed && styles.pressed]}
@@ -195,7 +195,8 @@ export const BookingRequestCard = memo(function BookingRequestCard({
               <Pressable
                 accessibilityLabel={approvable ? "Approve" : "Trip full"}
                 accessibilityRole="button"
-                accessibilityState={{ busy, disabled: busy || !approvable }}
+                aria-busy={busy}
+                aria-disabled={busy || !approvable}
                 disabled={busy || !approvable}
                 onPress={() => onApprove(booking)}
                 style={({ pressed }) => [

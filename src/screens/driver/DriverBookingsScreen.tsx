@@ -108,7 +108,7 @@ export function DriverBookingsScreen() {
               <Pressable
                 accessibilityLabel={option.label}
                 accessibilityRole="radio"
-                accessibilityState={{ selected }}
+                aria-checked={selected}
                 key={option.order}
                 onPress={() => queue.setSortOrder(option.order)}
                 style={[styles.segmentOption, selected && styles.segmentActive]}

@@ -82,7 +82,7 @@ export function DriverDashboardScreen() {
         </View>
         <View style={styles.statRow}>
           {stats.map((stat) => (
-            <View accessibilityLabel={`${stat.label}: ${stat.value}`} key={stat.label} style={styles.stat}>
+            <View accessibilityLabel={`${stat.label}: ${formatCount(stat.value)}`} key={stat.label} style={styles.stat}>
               <MaterialIcons color="#FFFFFF" name={stat.icon} size={20} />
               <Text style={styles.statValue}>{formatCount(stat.value)}</Text>
               <Text style={styles.statLabel}>{stat.label}</Text>

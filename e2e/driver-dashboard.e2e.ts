@@ -10,21 +10,13 @@ import {
   publishTrip,
   requestSeats,
   setTripStatus,
-  signUpOrIn,
+  signUpPeople,
   type SeedUser,
 } from "./seed";
 import { openSignedInPage, serviceRoleClient } from "./session";
 
 const stack = e2eStack();
-const run = Math.random().toString(16).slice(2, 8);
-let accounts = 0;
-const person = (name: string, role: "driver" | "passenger" = "passenger") =>
-  signUpOrIn(stack, {
-    email: `dashboard-${run}-${(accounts += 1)}@example.test`,
-    password: `pw-${run}-dashboard`,
-    name,
-    role,
-  });
+const person = signUpPeople("dashboard", stack);
 
 /** The three counters as the database holds them, read with the driver's own client. */
 async function countsInDatabase(driver: SeedUser) {

@@ -13,21 +13,13 @@ import {
   requestSeats,
   seatsLeftAs,
   sharePublicTrip,
-  signUpOrIn,
+  signUpPeople,
   type SeedUser,
 } from "./seed";
 import { openSignedInPage } from "./session";
 
 const stack = e2eStack();
-const run = Math.random().toString(16).slice(2, 8);
-let accounts = 0;
-const person = (name: string, role: "driver" | "passenger" = "passenger") =>
-  signUpOrIn(stack, {
-    email: `queue-${run}-${(accounts += 1)}@example.test`,
-    password: `pw-${run}-driver-queue`,
-    name,
-    role,
-  });
+const person = signUpPeople("queue", stack);
 
 /** A licensed driver with a van and an active trip on Windhoek, Okahandja, Otjiwarongo a week ahead. */
 async function driverWithTrip(name: string, seats: number): Promise<{ driver: SeedUser; tripId: string }> {
@@ -37,7 +29,7 @@ async function driverWithTrip(name: string, seats: number): Promise<{ driver: Se
     make: "Toyota",
     model: "Quantum",
     color: "White",
-    plateNumber: `N ${run}${accounts} Q`,
+    plateNumber: `N ${Math.floor(Math.random() * 9000) + 1000} Q`,
     seats: 14,
     type: "van/quantum",
     parcelSupported: true,

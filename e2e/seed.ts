@@ -408,3 +408,11 @@ export async function notificationTypes(user: SeedUser): Promise<string[]> {
   );
   return rows.map((row) => row.type);
 }
+
+/** Signs up people for one test file, each with an e-mail of its own so that runs never meet. */
+export function signUpPeople(label: string, stack: SeedStack = e2eStack()) {
+  const run = Math.random().toString(16).slice(2, 8);
+  let count = 0;
+  return (name: string, role: "driver" | "passenger" = "passenger") =>
+    signUpOrIn(stack, { email: `${label}-${run}-${(count += 1)}@example.test`, password: `pw-${run}-${label}`, name, role });
+}

@@ -8,9 +8,9 @@ import { DashboardSkeleton } from "@/components/skeletons";
 import { StatusBannerView } from "@/components/StatusBannerView";
 import { UnreadBadge } from "@/components/UnreadBadge";
 import { WalletIconBar } from "@/components/WalletIconBar";
+import { WorkspaceMenuButton } from "@/components/WorkspaceMenuButton";
 import { useNotifications } from "@/providers/NotificationProvider";
 import { DriverLicenseRequiredModal } from "@/screens/accounts";
-import { useAppStore } from "@/state/appStore";
 import { useAppTheme } from "@/theme";
 
 import { formatCount, getFirstName, getGreetingLabel, getVehiclePreview, getVehicleTitle } from "./driverDashboardRules";
@@ -20,7 +20,6 @@ import { useDriverDashboard } from "./useDriverDashboard";
 export function DriverDashboardScreen() {
   const { colors } = useAppTheme();
   const styles = useMemo(() => createDriverDashboardStyles(colors), [colors]);
-  const openWorkspaceDrawer = useAppStore((state) => state.openWorkspaceDrawer);
   const { unreadCount } = useNotifications();
   const dashboard = useDriverDashboard();
   const { user, avatarUrl, vehicles } = dashboard;
@@ -37,14 +36,7 @@ export function DriverDashboardScreen() {
   return (
     <AppScreen scroll workspace contentStyle={styles.scroll}>
       <View style={styles.topBar}>
-        <Pressable
-          accessibilityLabel="Open menu"
-          accessibilityRole="button"
-          onPress={openWorkspaceDrawer}
-          style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
-        >
-          <MaterialIcons color={colors.textPrimary} name="menu" size={24} />
-        </Pressable>
+        <WorkspaceMenuButton />
         <Text style={styles.appName}>Wendaro</Text>
         <WalletIconBar />
         <Pressable

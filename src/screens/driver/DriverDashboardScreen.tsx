@@ -137,7 +137,7 @@ export function DriverDashboardScreen() {
                   <Text numberOfLines={1} style={styles.bodyStrong}>
                     {getVehicleTitle(vehicle)}
                   </Text>
-                  <Text numberOfLines={1} style={styles.caption}>
+                  <Text numberOfLines={2} style={styles.caption}>
                     {vehicle.type} • {vehicle.plateNumber} • {vehicle.seatsTotal} seats
                   </Text>
                 </View>
@@ -183,7 +183,7 @@ export function DriverDashboardScreen() {
                   <Text numberOfLines={1} style={styles.bodyStrong}>
                     {item.title}
                   </Text>
-                  <Text numberOfLines={1} style={styles.caption}>
+                  <Text numberOfLines={2} style={styles.caption}>
                     {item.subtitle}
                   </Text>
                 </View>

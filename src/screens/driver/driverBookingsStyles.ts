@@ -2,19 +2,12 @@ import { StyleSheet } from "react-native";
 
 import { radii, spacing, typography, type ThemeColors } from "@/theme";
 
+import { roundButtonStyle } from "./roundButtonStyle";
+
 export function createDriverBookingsStyles(colors: ThemeColors) {
   return StyleSheet.create({
     topBar: { alignItems: "center", flexDirection: "row", justifyContent: "space-between", marginBottom: spacing.lg },
-    iconButton: {
-      alignItems: "center",
-      backgroundColor: colors.card,
-      borderColor: colors.border,
-      borderRadius: radii.pill,
-      borderWidth: 1,
-      height: 44,
-      justifyContent: "center",
-      width: 44,
-    },
+    iconButton: roundButtonStyle(colors),
     appName: { ...typography.variants.heading, color: colors.textPrimary },
     initialsRing: {
       alignItems: "center",

@@ -3,6 +3,7 @@ import { StyleSheet } from "react-native";
 import { radii, shadows, spacing, typography, withAlpha, type ThemeColors } from "@/theme";
 
 import type { ActivityAccent } from "./driverDashboardRules";
+import { roundButtonStyle } from "./roundButtonStyle";
 
 export function getAccentColors(accent: ActivityAccent, colors: ThemeColors): { color: string; backgroundColor: string } {
   if (accent === "success") return { color: "#166534", backgroundColor: "#DCFCE7" };
@@ -11,16 +12,7 @@ export function getAccentColors(accent: ActivityAccent, colors: ThemeColors): { 
 }
 
 export function createDriverDashboardStyles(colors: ThemeColors) {
-  const roundButton = {
-    alignItems: "center",
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderRadius: radii.pill,
-    borderWidth: 1,
-    height: 44,
-    justifyContent: "center",
-    width: 44,
-  } as const;
+  const roundButton = roundButtonStyle(colors);
   return StyleSheet.create({
     frame: { backgroundColor: colors.background, flex: 1 },
     scroll: { gap: spacing.xl, padding: spacing.xl },

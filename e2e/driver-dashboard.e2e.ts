@@ -101,7 +101,19 @@ describe("the driver dashboard", () => {
     await page.getByText("Cancelled trip • ", { exact: false }).waitFor();
     await page.getByText("Kaino", { exact: true }).waitFor();
 
-    // Removal asks first; cancelling keeps the vehicle.
+    // The photo goes up through the signer and shows in the top bar; the setup counts it.
+    await page.getByText("33% ready").waitFor();
+    await page.getByRole("button", { name: "Profile photo" }).click();
+    await page.getByText("Add a clear profile photo.").waitFor();
+    const photoChooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Add profile photo" }).click();
+    await (await photoChooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: makePng([200, 120, 60]) });
+    await page.getByText("Profile photo updated.").waitFor();
+    await page.getByText("67% ready").waitFor();
+    const { data: profile } = await driver.client.from("profiles").select("avatar_url").eq("id", driver.id).single();
+    expect((profile as { avatar_url: string }).avatar_url).toMatch(/^http/);
+
+    // Removal asks first.
     await page.getByRole("button", { name: "Remove N 202 KH" }).click();
     const dialog = page.getByRole("alertdialog");
     await dialog.getByText("Remove vehicle?").waitFor();

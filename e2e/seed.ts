@@ -368,3 +368,68 @@ export async function completeTrip(stack: SeedStack, tripId: string): Promise<vo
   const { error } = await operator.from("trips").update({ status: "completed" }).eq("id", tripId);
   if (error) throw new Error(`Trip completion failed: ${error.message}`);
 }
+
+/** A pending parcel request through the booking procedure, with the sender's own client. */
+export async function requestParcel(sender: SeedUser, tripId: string, description: string): Promise<string> {
+  const rows = must<{ id: string }[]>(
+    await sender.client.rpc("create_booking_with_seat_check", {
+      p_trip_id: tripId,
+      p_passenger_profile_id: sender.id,
+      p_booking_type: "parcel",
+      p_seats_requested: 0,
+      p_parcel_description: description,
+      p_passenger_name: sender.name,
+      p_phone: "+264811234567",
+      p_pickup_point: "Main station",
+      p_pickup_stop_id: null,
+      p_dropoff_stop_id: null,
+      p_allow_repeat_booking: false,
+    }),
+    "Parcel request",
+  );
+  return rows[0].id;
+}
+
+/** The passenger's own cancellation through the status procedure, as their bookings screen sends it. */
+export async function cancelBooking(passenger: SeedUser, bookingId: string): Promise<void> {
+  const { error } = await passenger.client.rpc("apply_booking_status", { p_booking_id: bookingId, p_status: "cancelled" });
+  if (error) throw new Error(`Cancellation failed: ${error.message}`);
+}
+
+/** The trip's public share code, made by the API for its driver as the share action does. */
+export async function sharePublicTrip(stack: SeedStack, driver: SeedUser, tripId: string): Promise<string> {
+  const { data } = await driver.client.auth.getSession();
+  const response = await fetch(`${stack.apiUrl}/api/trips/public-share-code`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${data.session?.access_token ?? ""}`, "Content-Type": "application/json" },
+    body: JSON.stringify({ tripId }),
+  });
+  if (!response.ok) throw new Error(`Share code failed: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { publicShareCode: string }).publicShareCode;
+}
+
+/** The seats left on a trip as the user's own client reads them. */
+export async function seatsLeftAs(user: SeedUser, tripId: string): Promise<number> {
+  const rows = must<{ seats_left: number }[]>(
+    await user.client.rpc("get_trip_seat_availability_bulk", { p_trip_ids: [tripId] }),
+    "Seat availability",
+  );
+  return rows[0].seats_left;
+}
+
+/** The types of the notifications a user has received, as their own client reads them. */
+export async function notificationTypes(user: SeedUser): Promise<string[]> {
+  const rows = must<{ type: string }[]>(
+    await user.client.from("notifications").select("type").eq("user_id", user.id),
+    "Notifications",
+  );
+  return rows.map((row) => row.type);
+}
+
+/** Signs up people for one test file, each with an e-mail of its own so that runs never meet. */
+export function signUpPeople(label: string, stack: SeedStack = e2eStack()) {
+  const run = Math.random().toString(16).slice(2, 8);
+  let count = 0;
+  return (name: string, role: "driver" | "passenger" = "passenger") =>
+    signUpOrIn(stack, { email: `${label}-${run}-${(count += 1)}@example.test`, password: `pw-${run}-${label}`, name, role });
+}

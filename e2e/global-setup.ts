@@ -24,11 +24,16 @@ export default async function globalSetup(): Promise<void> {
   let api;
   try {
     await exportWeb({ outDir: webDir, backendUrl: backend.url, publishableKey: backend.publishableKey, appUrl, timeoutMs: 180_000 });
-    api = await startApiServer({ backend, env: { PORT: String(port), WEB_DIST_DIR: webDir } });
+    // Trusting X-Forwarded-For lets a test act as a client of its own address, so one test's use of a
+    // per-address limit never refuses another's.
+    api = await startApiServer({ backend, env: { PORT: String(port), WEB_DIST_DIR: webDir, TRUST_PROXY: "1" } });
   } catch (error) {
     await stopAll();
     throw error;
   }
   (globalThis as { __wendaroE2E?: unknown }).__wendaroE2E = { backend, api, webDir };
   process.env.E2E_APP_URL = api.url;
+  // For seeding as the app's users do (sign-up and their own sessions); the service role stays here.
+  process.env.E2E_BACKEND_URL = backend.url;
+  process.env.E2E_PUBLISHABLE_KEY = backend.publishableKey;
 }

@@ -3,14 +3,17 @@
 import { createBackendClient, memoryStorage, signUpTestUser, type TestUser } from "../backend/local/testing";
 import { must } from "../jest/tripSeed";
 
-function setting(name: string): string {
-  const value = process.env[name];
+function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run browser tests with jest.e2e.config.js.`);
   return value;
 }
 
-const backend = () => ({ url: setting("E2E_BACKEND_URL"), publishableKey: setting("E2E_PUBLISHABLE_KEY"), serviceRoleKey: "" });
-const apiUrl = (path: string) => new URL(path, setting("E2E_APP_URL")).toString();
+const backend = () => ({
+  url: required("E2E_BACKEND_URL", process.env.E2E_BACKEND_URL),
+  publishableKey: required("E2E_PUBLISHABLE_KEY", process.env.E2E_PUBLISHABLE_KEY),
+  serviceRoleKey: "",
+});
+const apiUrl = (path: string) => new URL(path, required("E2E_APP_URL", process.env.E2E_APP_URL)).toString();
 
 export interface SeedUser extends TestUser {
   fullName: string;

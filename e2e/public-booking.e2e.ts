@@ -10,14 +10,14 @@ import {
   createLicensedDriver,
   publishTrip,
   signUpUser,
-  type SeedDriver,
+  type SeedUser,
   type SeedTrip,
 } from "./seed";
 
 const SENT = "Booking request sent. The driver will confirm by phone.";
 
 let browser: Browser;
-let driver: SeedDriver;
+let driver: SeedUser;
 let clients = 0;
 const contexts: BrowserContext[] = [];
 

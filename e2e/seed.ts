@@ -1,7 +1,7 @@
 // The browser tests' data, made the way the app's users make it: accounts by sign-up, each writing its own
 // rows with its own session, a driver's licence through the API's upload signer, share codes from the API.
 import { createBackendClient, memoryStorage, signUpTestUser, type TestUser } from "../backend/local/testing";
-import { must } from "../jest/tripSeed";
+import { must, seedVehicleTrip } from "../jest/tripSeed";
 
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run browser tests with jest.e2e.config.js.`);
@@ -77,31 +77,11 @@ async function uploadLicence(driver: SeedUser): Promise<void> {
   );
 }
 
-export interface SeedDriver extends SeedUser {
-  vehicleId: string;
-}
-
-/** A driver with an uploaded licence and one vehicle of 14 seats. */
-export async function createLicensedDriver(fullName: string): Promise<SeedDriver> {
+/** A driver whose licence came through the upload signer. */
+export async function createLicensedDriver(fullName: string): Promise<SeedUser> {
   const driver = await signUpUser(fullName, "driver");
   await uploadLicence(driver);
-  const vehicle = must<{ id: string }>(
-    await driver.client
-      .from("vehicles")
-      .insert({
-        driver_profile_id: driver.id,
-        make: "Toyota",
-        model: "Quantum",
-        color: "White",
-        registration_number: `N ${Math.floor(Math.random() * 9000) + 1000} W`,
-        total_seats: 14,
-        vehicle_type: "van/quantum",
-      })
-      .select("id")
-      .single(),
-    "Vehicle",
-  );
-  return { ...driver, vehicleId: vehicle.id };
+  return driver;
 }
 
 export interface SeedTrip {
@@ -112,44 +92,19 @@ export interface SeedTrip {
 }
 
 /**
- * A trip departing in a week, published as the trip form does: the trip row, then stop rows only when the
- * route has stops between its ends; its share code comes from the API, as the driver's share action gets it.
+ * A trip of the driver's own new vehicle, departing in a week, written with the driver's session; like the
+ * trip form, it has stop rows only when the route has stops between its ends. Its share code comes from
+ * the API, as the driver's share action gets it.
  */
 export async function publishTrip(
-  driver: SeedDriver,
-  { route = ["Windhoek", "Okahandja", "Otjiwarongo"], seats = 3, priceNad = 250 }: { route?: string[]; seats?: number; priceNad?: number } = {},
+  driver: SeedUser,
+  { route = ["Windhoek", "Okahandja", "Otjiwarongo"], seats = 3 }: { route?: string[]; seats?: number } = {},
 ): Promise<SeedTrip> {
-  const departure = new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString().slice(0, 10);
-  const trip = must<{ id: string }>(
-    await driver.client
-      .from("trips")
-      .insert({
-        driver_profile_id: driver.id,
-        vehicle_id: driver.vehicleId,
-        from_location: route[0],
-        to_location: route[route.length - 1],
-        departure_date: departure,
-        departure_time: "08:00",
-        available_seats: seats,
-        price_per_seat: priceNad,
-        status: "active",
-      })
-      .select("id")
-      .single(),
-    "Trip",
-  );
-  let stopIds: string[] = [];
-  if (route.length > 2) {
-    const rows = must<{ id: string; order_index: number }[]>(
-      await driver.client.rpc("replace_trip_stops", { p_trip_id: trip.id, p_labels: route }),
-      "Trip stops",
-    );
-    stopIds = [...rows].sort((a, b) => a.order_index - b.order_index).map((row) => row.id);
-  }
-  const shared = await callApi("/api/trips/public-share-code", { user: driver, json: { tripId: trip.id } });
+  const trip = await seedVehicleTrip(driver.client, driver.id, { seats, stops: route, stopRows: route.length > 2 });
+  const shared = await callApi("/api/trips/public-share-code", { user: driver, json: { tripId: trip.tripId } });
   if (shared.status !== 200) throw new Error(`Share code answered ${shared.status}: ${await shared.text()}`);
   const { publicShareCode } = (await shared.json()) as { publicShareCode: string };
-  return { tripId: trip.id, stopIds, shareCode: publicShareCode };
+  return { tripId: trip.tripId, stopIds: trip.stopIds, shareCode: publicShareCode };
 }
 
 /** The driver cancels the trip, as the trip list's cancel action does. */

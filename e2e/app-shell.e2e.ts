@@ -12,11 +12,37 @@ describe("the web app served by the API server", () => {
     await browser?.close();
   });
 
-  test.each(["/", "/trip/ABC123", "/book/ABC123"])("%s loads the app without errors", async (route) => {
+  // Every route of the route table, each reached by its URL once the session is resolved.
+  test.each([
+    "/",
+    "/auth",
+    "/passenger",
+    "/driver",
+    "/trip-results",
+    "/trip-details",
+    "/booking-request",
+    "/wallet",
+    "/payments/topup",
+    "/payments/transactions",
+    "/my-bookings",
+    "/vehicle-setup",
+    "/create-trip",
+    "/driver-bookings",
+    "/my-trips",
+    "/notifications",
+    "/profile",
+    "/chats",
+    "/chat/thread-1",
+    "/trip/ABC123",
+    "/book/ABC123",
+  ])("%s loads the app without errors", async (route) => {
     const { page, errors } = await openPage(browser);
     const response = await page.goto(appUrl(route));
     expect(response?.status()).toBe(200);
     await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);
+    await page.getByText("Preparing your journey...").waitFor({ state: "detached" });
+    expect(await page.getByText("Unmatched Route").count()).toBe(0);
+    expect(await page.getByText("Something went wrong").count()).toBe(0);
     expect(errors).toEqual([]);
     await page.close();
   });

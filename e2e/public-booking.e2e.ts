@@ -1,29 +1,51 @@
 // A guest with a trip's share link books seats in a browser without an account; the request reaches the
 // driver. Each page is a fresh browser context that acts as a client of its own address.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { randomBytes } from "node:crypto";
 
-import { appUrl, launchBrowser } from "./browser";
+import type { Browser, Page } from "playwright-core";
+
+import { appUrl, launchBrowser, openPage } from "./browser";
 import {
-  approvedBooking,
-  browserSession,
-  cancelTrip,
-  createLicensedDriver,
+  daysFromToday,
+  decideBooking,
+  e2eStack,
+  ensureLicence,
+  ensureVehicle,
   publishTrip,
-  signUpUser,
+  requestSeats,
+  setTripStatus,
+  shareTrip,
+  signUpOrIn,
   type SeedUser,
-  type SeedTrip,
+  type SeedVehicle,
 } from "./seed";
+import { openSignedInPage } from "./session";
 
 const SENT = "Booking request sent. The driver will confirm by phone.";
 
 let browser: Browser;
 let driver: SeedUser;
+let vehicle: SeedVehicle;
 let clients = 0;
-const contexts: BrowserContext[] = [];
+const pages: Page[] = [];
+
+function signUp(name: string, role: "driver" | "passenger" = "passenger"): Promise<SeedUser> {
+  const tag = randomBytes(4).toString("hex");
+  return signUpOrIn(e2eStack(), { email: `guest-${tag}@example.test`, password: `pw-${tag}-${tag}`, name, role });
+}
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  driver = await createLicensedDriver("Dana Driver");
+  driver = await signUp("Dana Driver", "driver");
+  await ensureLicence(e2eStack(), driver);
+  vehicle = await ensureVehicle(e2eStack(), driver, {
+    make: "Toyota",
+    model: "Quantum",
+    color: "White",
+    plateNumber: `N ${randomBytes(2).readUInt16BE() % 9000} W`,
+    seats: 14,
+    type: "van/quantum",
+  });
 }, 60_000);
 
 afterAll(async () => {
@@ -31,8 +53,31 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
+  await Promise.all(pages.splice(0).map((page) => page.close()));
 });
+
+interface SharedTrip {
+  tripId: string;
+  shareCode: string;
+  /** The stop rows in route order; none for a trip of only an origin and a destination. */
+  stopIds: string[];
+}
+
+/** A trip of the driver's published and shared: the route's first and last places are its ends. */
+async function shareNewTrip(route: string[], seats = 3): Promise<SharedTrip> {
+  const tripId = await publishTrip(driver, vehicle, {
+    origin: route[0]!,
+    destination: route[route.length - 1]!,
+    stops: route.slice(1, -1),
+    departureDate: daysFromToday(7),
+    departureTime: "08:00",
+    priceNad: 250,
+    seats,
+  });
+  const shareCode = await shareTrip(e2eStack(), driver, tripId);
+  const { data } = await driver.client.from("trip_stops").select("id").eq("trip_id", tripId).order("order_index");
+  return { tripId, shareCode, stopIds: ((data ?? []) as { id: string }[]).map((row) => row.id) };
+}
 
 interface GuestPage {
   page: Page;
@@ -41,20 +86,13 @@ interface GuestPage {
   publicAuthorizations: (string | null)[];
 }
 
-/** A fresh browser (no stored session unless `storage` is given) acting as a client of its own address. */
-async function openGuest(storage: Record<string, string> = {}): Promise<GuestPage> {
+/** A fresh browser (signed in as `user` when given) acting as a client of its own address. */
+async function openGuest(user?: SeedUser): Promise<GuestPage> {
   clients += 1;
-  const context = await browser.newContext({ extraHTTPHeaders: { "X-Forwarded-For": `203.0.113.${clients}` } });
-  contexts.push(context);
-  if (Object.keys(storage).length > 0) {
-    // A string, so the test's compiled helpers are not shipped into the page.
-    const entries = JSON.stringify(storage);
-    await context.addInitScript(`for (const [key, value] of Object.entries(${entries})) window.localStorage.setItem(key, value);`);
-  }
-  const page = await context.newPage();
-  const errors: string[] = [];
+  const { page, errors } = user ? await openSignedInPage(browser, user) : await openPage(browser);
+  pages.push(page);
+  await page.setExtraHTTPHeaders({ "X-Forwarded-For": `203.0.113.${clients}` });
   const publicAuthorizations: (string | null)[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
   page.on("request", (request) => {
     if (/\/api\/public(-trip\/|\/bookings)/.test(request.url())) publicAuthorizations.push(request.headers().authorization ?? null);
   });
@@ -82,7 +120,7 @@ async function requestBooking(page: Page): Promise<{ status: number; error?: str
   return { status: response.status(), error: body.error };
 }
 
-async function webBookings(trip: SeedTrip) {
+async function webBookings(trip: SharedTrip) {
   const { data, error } = await driver.client
     .from("bookings")
     .select("id, booking_source, passenger_name, phone, seats_count, status, pickup_stop_id, dropoff_stop_id, notes, passenger_profile_id")
@@ -100,8 +138,8 @@ async function driverNotificationsOf(bookingId: string) {
 describe("the public booking page", () => {
   test("a guest books a trip with stops and one of only its ends, from either link, and the driver gets each request", async () => {
     const cases = [
-      { trip: await publishTrip(driver, { seats: 3 }), heading: "Windhoek to Otjiwarongo", pickup: "Okahandja", dropoff: "Otjiwarongo" },
-      { trip: await publishTrip(driver, { route: ["Windhoek", "Rundu"], seats: 3 }), heading: "Windhoek to Rundu", pickup: "Windhoek", dropoff: "Rundu" },
+      { trip: await shareNewTrip(["Windhoek", "Okahandja", "Otjiwarongo"]), heading: "Windhoek to Otjiwarongo", pickup: "Okahandja", dropoff: "Otjiwarongo" },
+      { trip: await shareNewTrip(["Windhoek", "Rundu"]), heading: "Windhoek to Rundu", pickup: "Windhoek", dropoff: "Rundu" },
     ];
     for (const { trip, heading, pickup, dropoff } of cases) {
       const { page, errors } = await openGuest();
@@ -139,7 +177,7 @@ describe("the public booking page", () => {
   });
 
   test("bad input shows the API's message and books nothing; the rate limit's answer is a message too", async () => {
-    const trip = await publishTrip(driver, { seats: 3 });
+    const trip = await shareNewTrip(["Windhoek", "Okahandja", "Otjiwarongo"]);
     const { page, errors } = await openGuest();
     await openTrip(page, `/book/${trip.shareCode}`, "Windhoek to Otjiwarongo");
 
@@ -149,12 +187,12 @@ describe("the public booking page", () => {
       [
         "more seats than are left since the page loaded",
         async () => {
-          await approvedBooking(await signUpUser("Pat Passenger"), driver, trip, 2);
+          await decideBooking(driver, await requestSeats(await signUp("Pat Passenger"), trip.tripId, 2), "approved");
           await fillForm(page, { seats: "2" });
         },
       ],
       ["a trip cancelled since the page loaded", async () => {
-        await cancelTrip(driver, trip.tripId);
+        await setTripStatus(driver, trip.tripId, "cancelled");
         await fillForm(page);
       }],
     ];
@@ -174,7 +212,7 @@ describe("the public booking page", () => {
     expect(errors).toEqual([]);
 
     // One client keeps asking: the limit's answer shows on the form, which stays usable.
-    const limited = await publishTrip(driver, { route: ["Windhoek", "Rundu"], seats: 14 });
+    const limited = await shareNewTrip(["Windhoek", "Rundu"], 14);
     const guest = await openGuest();
     await openTrip(guest.page, `/book/${limited.shareCode}`, "Windhoek to Rundu");
     await fillForm(guest.page);
@@ -187,8 +225,8 @@ describe("the public booking page", () => {
   });
 
   test("a second link opened in the same tab shows and books the second trip, whenever the first answer arrives", async () => {
-    const first = await publishTrip(driver, { route: ["Windhoek", "Rundu"] });
-    const second = await publishTrip(driver, { route: ["Keetmanshoop", "Mariental", "Rehoboth"] });
+    const first = await shareNewTrip(["Windhoek", "Rundu"]);
+    const second = await shareNewTrip(["Keetmanshoop", "Mariental", "Rehoboth"]);
     const { page, errors } = await openGuest();
 
     // The first trip's answer is held back until the second trip is on the page.
@@ -220,16 +258,14 @@ describe("the public booking page", () => {
   });
 
   test("the page books alike with no stored session and with a signed-in user present, and never sends the session", async () => {
-    const trip = await publishTrip(driver, { route: ["Windhoek", "Swakopmund"], seats: 6 });
-    const passenger = await signUpUser("Sam Signedin");
-    const session = await browserSession(passenger);
-    expect(Object.keys(session)).not.toEqual([]);
+    const trip = await shareNewTrip(["Windhoek", "Swakopmund"], 6);
+    const passenger = await signUp("Sam Signedin");
 
-    for (const [label, storage] of [["no stored session", {}], ["a signed-in user", session]] as const) {
-      const { page, errors, publicAuthorizations } = await openGuest(storage);
+    for (const [label, user] of [["no stored session", undefined], ["a signed-in user", passenger]] as const) {
+      const { page, errors, publicAuthorizations } = await openGuest(user);
       await openTrip(page, `/trip/${trip.shareCode}`, "Windhoek to Swakopmund");
-      const stored = await page.evaluate((keys) => keys.map((key) => window.localStorage.getItem(key) !== null), Object.keys(session));
-      expect({ label, signedIn: stored.every(Boolean) }).toEqual({ label, signedIn: storage === session });
+      const signedIn = await page.evaluate(() => Object.keys(window.localStorage).some((key) => /^sb-.+-auth-token$/.test(key)));
+      expect({ label, signedIn }).toEqual({ label, signedIn: user !== undefined });
       await fillForm(page, { name: label });
       expect((await requestBooking(page)).status).toBe(201);
       await page.getByText(SENT).waitFor();

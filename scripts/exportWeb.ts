@@ -1,9 +1,7 @@
 // The static web build of the app, pointed at one local stack: used by `npm start`, the browser tests and the
 // web benchmark.
 import { spawnSync } from "node:child_process";
-import { createHash } from "node:crypto";
-import { existsSync, mkdirSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync } from "node:fs";
 import path from "node:path";
 
 import { precompressWebBuild } from "../server/web/precompress";
@@ -14,6 +12,10 @@ export interface WebExport {
   publishableKey: string;
   /** The API server's origin, which also serves the build, share links and stored objects. */
   appUrl: string;
+  /** The crash-reporting address built in; absent: the environment's EXPO_PUBLIC_SENTRY_DSN, if any. */
+  crashReportingDsn?: string;
+  /** Also build the routes only the browser tests open (src/routes/(browser-tests)/). */
+  browserTestRoutes?: boolean;
   /** Show the build's errors as they come (a terminal) rather than in the thrown error (a test run). */
   showErrors?: boolean;
   timeoutMs?: number;
@@ -32,6 +34,8 @@ export async function exportWeb({
   backendUrl,
   publishableKey,
   appUrl,
+  crashReportingDsn,
+  browserTestRoutes = false,
   showErrors = false,
   timeoutMs,
   sourceMaps = false,
@@ -39,14 +43,6 @@ export async function exportWeb({
 }: WebExport): Promise<void> {
   const args = ["expo", "export", "--platform", "web", "--output-dir", path.resolve(outDir)];
   if (sourceMaps) args.push("--source-maps");
-  const buildValues = {
-    EXPO_PUBLIC_SUPABASE_URL: backendUrl,
-    EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: publishableKey,
-    EXPO_PUBLIC_API_BASE_URL: appUrl,
-    EXPO_PUBLIC_DEFAULT_API_BASE_URL: appUrl,
-    EXPO_PUBLIC_TRIP_SHARE_BASE_URL: appUrl,
-    EXPO_PUBLIC_R2_PUBLIC_BASE_URL: `${appUrl}/objects`,
-  };
   const build = spawnSync("npx", args, {
     cwd: projectRoot,
     stdio: ["ignore", "ignore", showErrors ? "inherit" : "pipe"],
@@ -54,11 +50,17 @@ export async function exportWeb({
     timeout: timeoutMs,
     env: {
       ...process.env,
-      ...buildValues,
       EXPO_OFFLINE: "1",
       EXPO_NO_TELEMETRY: "1",
       CI: "1",
-      TMPDIR: metroCacheParent(buildValues),
+      EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+      EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: publishableKey,
+      EXPO_PUBLIC_API_BASE_URL: appUrl,
+      EXPO_PUBLIC_DEFAULT_API_BASE_URL: appUrl,
+      EXPO_PUBLIC_TRIP_SHARE_BASE_URL: appUrl,
+      EXPO_PUBLIC_R2_PUBLIC_BASE_URL: `${appUrl}/objects`,
+      ...(crashReportingDsn === undefined ? {} : { EXPO_PUBLIC_SENTRY_DSN: crashReportingDsn }),
+      WENDARO_BROWSER_TEST_ROUTES: browserTestRoutes ? "1" : "",
     },
   });
   if (build.status !== 0 || !existsSync(path.join(outDir, "index.html"))) {
@@ -66,15 +68,4 @@ export async function exportWeb({
     throw new Error(`The web build failed${detail ? `:\n${detail}` : "."}`);
   }
   await precompressWebBuild(outDir);
-}
-
-/**
- * Metro keeps its transform cache under the temp folder and does not key it on the inlined EXPO_PUBLIC_ values,
- * so a build for one stack could ship another stack's addresses. Each set of values gets a temp folder of its own.
- */
-function metroCacheParent(values: Record<string, string>): string {
-  const digest = createHash("sha256").update(JSON.stringify(values)).digest("hex").slice(0, 16);
-  const dir = path.join(tmpdir(), `wendaro-web-build-${digest}`);
-  mkdirSync(dir, { recursive: true });
-  return dir;
 }

@@ -1,7 +1,9 @@
 import { Hono, type MiddlewareHandler } from "hono";
+import { bodyLimit } from "hono/body-limit";
 
 import type { AppEnv } from "./app-env";
 import { isCaller, resolveCaller, roleForKey } from "./caller";
+import { MAX_BODY_BYTES } from "./json-body";
 import type { LocalBackendKeys } from "./keys";
 
 /** What supabase-js sends from a browser on another origin, and what it reads back. */
@@ -75,8 +77,14 @@ export function restCaller(keys: LocalBackendKeys): MiddlewareHandler<AppEnv> {
   };
 }
 
+/** As the hosted gateway does, a body past the limit is refused (413) before any of it is kept. */
+const limitBody = bodyLimit({
+  maxSize: MAX_BODY_BYTES,
+  onError: (c) => c.json(gatewayError("Request size limit exceeded", `A request body may hold at most ${MAX_BODY_BYTES} bytes.`), 413),
+});
+
 export function createBaseApp(): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  app.use("*", corsMiddleware);
+  app.use("*", corsMiddleware, limitBody);
   return app;
 }

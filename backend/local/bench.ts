@@ -123,7 +123,7 @@ function restSql(catalog: Catalog, table: string, query: string) {
  */
 async function measureDirect(db: pg.Client, statement: { sql: string; params: (string | null)[] }, claims: Record<string, unknown>) {
   const plain = await measure(() => db.query(statement.sql, [statement.params]));
-  const context = { role: String(claims.role), claims: JSON.stringify(claims), readOnly: true, method: "GET", path: "/bench" };
+  const context = { role: String(claims.role), claims: JSON.stringify(claims), readOnly: true, method: "GET", path: "/bench", timeLimitMs: 0 };
   const asCaller = await measure(() => runPostgresRequest(db, context, statement));
   return { plain, asCaller };
 }

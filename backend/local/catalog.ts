@@ -1,4 +1,5 @@
 import type { SqlRunner } from "../db/sql";
+import { quoteIdent } from "./rest/sql-text";
 
 export interface ColumnInfo {
   name: string;
@@ -11,6 +12,15 @@ export interface ColumnInfo {
   /** The default expression as the catalog prints it, for inserts that ask for defaults (Prefer: missing=default). */
   defaultSql: string | null;
   generated: boolean;
+  /** GENERATED … AS IDENTITY: its default is the identity sequence, which the catalog keeps no expression for. */
+  identity: boolean;
+}
+
+/** A computed column: a function taking the table's row, read like a column (`select=full_name`). */
+export interface ComputedColumn {
+  /** The qualified, quoted function name. */
+  functionSql: string;
+  type: string;
 }
 
 export interface TableInfo {
@@ -21,6 +31,7 @@ export interface TableInfo {
   columnsByName: Map<string, ColumnInfo>;
   primaryKey: string[];
   uniqueKeys: string[][];
+  computed: Map<string, ComputedColumn>;
 }
 
 export interface ForeignKey {
@@ -72,7 +83,7 @@ select json_build_object(
       'schema', n.nspname, 'table', c.relname, 'kind', c.relkind, 'name', a.attname,
       'type', format_type(a.atttypid, null), 'udtName', t.typname, 'notNull', a.attnotnull,
       'hasDefault', a.atthasdef, 'defaultSql', case when a.attgenerated = '' then pg_get_expr(d.adbin, d.adrelid) end,
-      'generated', a.attgenerated <> '') order by n.nspname, c.relname, a.attnum)
+      'generated', a.attgenerated <> '', 'identity', a.attidentity <> '') order by n.nspname, c.relname, a.attnum)
     from pg_class c
     join pg_namespace n on n.oid = c.relnamespace
     join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
@@ -106,7 +117,10 @@ select json_build_object(
                          from pg_class rc join pg_namespace rn on rn.oid = rc.relnamespace where rc.oid = rt.typrelid),
       'returnColumns', (select json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, null)) order by a.attnum)
                         from pg_attribute a where a.attrelid = rt.typrelid and a.attnum > 0 and not a.attisdropped),
-      'returnsSet', p.proretset, 'volatility', p.provolatile))
+      'returnsSet', p.proretset, 'volatility', p.provolatile,
+      'rowOf', (select json_build_object('schema', an.nspname, 'name', ac.relname)
+                from pg_type at join pg_class ac on ac.oid = at.typrelid join pg_namespace an on an.oid = ac.relnamespace
+                where p.pronargs = 1 and at.oid = p.proargtypes[0] and ac.relkind in ('r', 'p', 'v', 'm', 'f'))))
     from pg_proc p
     join pg_namespace n on n.oid = p.pronamespace
     join pg_type rt on rt.oid = p.prorettype
@@ -140,6 +154,8 @@ interface RawFunction {
   returnColumns: { name: string; type: string }[] | null;
   returnsSet: boolean;
   volatility: FunctionInfo["volatility"];
+  /** The table whose row the function's one argument is. */
+  rowOf: { schema: string; name: string } | null;
 }
 
 function toFunctionInfo(raw: RawFunction): FunctionInfo | null {
@@ -186,6 +202,7 @@ export async function loadCatalog(db: SqlRunner, schemas: string[]): Promise<Cat
         columnsByName: new Map(),
         primaryKey: [],
         uniqueKeys: [],
+        computed: new Map(),
       };
       tables.set(key, table);
     }
@@ -197,6 +214,7 @@ export async function loadCatalog(db: SqlRunner, schemas: string[]): Promise<Cat
       hasDefault: column.hasDefault,
       defaultSql: column.defaultSql,
       generated: column.generated,
+      identity: column.identity,
     };
     table.columns.push(info);
     table.columnsByName.set(info.name, info);
@@ -223,6 +241,14 @@ export async function loadCatalog(db: SqlRunner, schemas: string[]): Promise<Cat
 
   const functions = new Map<string, FunctionInfo[]>();
   for (const rawFunction of raw.functions) {
+    const rowTable = rawFunction.rowOf && tables.get(qualifiedName(rawFunction.rowOf.schema, rawFunction.rowOf.name));
+    const scalar = rawFunction.returnTypeKind !== "c" && rawFunction.returnTypeKind !== "p" && !rawFunction.returnsSet;
+    if (rowTable && scalar && !rowTable.columnsByName.has(rawFunction.name)) {
+      rowTable.computed.set(rawFunction.name, {
+        functionSql: `${quoteIdent(rawFunction.schema)}.${quoteIdent(rawFunction.name)}`,
+        type: rawFunction.returnType,
+      });
+    }
     const info = toFunctionInfo(rawFunction);
     if (!info) continue;
     const key = qualifiedName(info.schema, info.name);

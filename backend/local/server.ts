@@ -101,7 +101,7 @@ export async function startBackend(config: LocalBackendConfig, keys: LocalBacken
     const app = createBaseApp();
     app.route("/local", createLocalRoutes({ db, keys, tools }));
     app.use("/rest/v1/*", requireApiKey(keys), restCaller(keys));
-    app.route("/rest/v1", createRestRoutes({ db, catalog: () => catalog }));
+    app.route("/rest/v1", createRestRoutes({ db, catalog: () => catalog, timeLimitsMs: config.timeLimitsMs }));
     const apiKey = requireApiKey(keys);
     app.use("/auth/v1/*", (c, next) => (isKeyless(c.req.path, c.req.method) ? next() : apiKey(c, next)));
     app.route(

@@ -141,15 +141,13 @@ export interface BackendClientOptions {
   serviceRole?: boolean;
   /** The PKCE flow (sign-in with a provider, code exchange). */
   pkce?: boolean;
-  /** Where the session is kept; in memory unless given. */
-  storage?: ReturnType<typeof memoryStorage>;
 }
 
 /** A supabase-js client for the local backend on Node (ws for realtime, session kept in memory). */
 export function createBackendClient(backend: Pick<LocalBackendHandle, "url" | "publishableKey" | "serviceRoleKey">, options: BackendClientOptions = {}): SupabaseClient {
   return createClient(backend.url, options.serviceRole ? backend.serviceRoleKey : backend.publishableKey, {
     auth: {
-      storage: options.storage ?? memoryStorage(),
+      storage: memoryStorage(),
       persistSession: true,
       autoRefreshToken: false,
       detectSessionInUrl: false,

@@ -44,7 +44,7 @@ export function FeedbackPopup({ message, tone, visible }: FeedbackPopupProps) {
           accessibilityRole="alert"
           style={[styles.card, { backgroundColor: look.backgroundColor }]}
         >
-          <MaterialIcons color={look.color} name={look.icon} size={20} />
+          <MaterialIcons aria-hidden color={look.color} name={look.icon} size={20} />
           <Text style={[styles.message, { color: look.color }]}>{message}</Text>
         </View>
       </View>

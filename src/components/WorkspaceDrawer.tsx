@@ -1,4 +1,5 @@
 import { MaterialIcons } from "@expo/vector-icons";
+import { useMemo } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { UserRole } from "@/core/types";
@@ -26,7 +27,7 @@ export function WorkspaceDrawer({
   onSelect,
 }: WorkspaceDrawerProps) {
   const { colors } = useAppTheme();
-  const styles = drawerStyles(colors);
+  const styles = useMemo(() => createDrawerStyles(colors), [colors]);
   return (
     <Modal animationType="fade" onRequestClose={onClose} transparent visible={visible}>
       <View style={styles.overlay}>
@@ -76,7 +77,7 @@ function DrawerRow({
 }: {
   item: DrawerItem;
   onPress: () => void;
-  styles: ReturnType<typeof drawerStyles>;
+  styles: ReturnType<typeof createDrawerStyles>;
   colors: ThemeColors;
   unreadCount: number;
 }) {
@@ -90,7 +91,7 @@ function DrawerRow({
       style={({ pressed }) => [styles.row, prominent && styles.prominentRow, pressed && styles.pressed]}
     >
       <View style={[styles.disc, prominent && styles.prominentDisc, destructive && styles.destructiveDisc]}>
-        <MaterialIcons color={iconColor} name={item.icon} size={20} />
+        <MaterialIcons aria-hidden color={iconColor} name={item.icon} size={20} />
       </View>
       <Text
         numberOfLines={prominent ? 2 : 1}
@@ -103,18 +104,7 @@ function DrawerRow({
   );
 }
 
-const styleCache = new WeakMap<ThemeColors, ReturnType<typeof buildDrawerStyles>>();
-
-function drawerStyles(colors: ThemeColors) {
-  let styles = styleCache.get(colors);
-  if (!styles) {
-    styles = buildDrawerStyles(colors);
-    styleCache.set(colors, styles);
-  }
-  return styles;
-}
-
-function buildDrawerStyles(colors: ThemeColors) {
+function createDrawerStyles(colors: ThemeColors) {
   return StyleSheet.create({
     overlay: { flex: 1, flexDirection: "row" },
     panel: {

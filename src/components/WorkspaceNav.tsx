@@ -1,14 +1,16 @@
 import { MaterialIcons } from "@expo/vector-icons";
+import { useMemo } from "react";
 import { useIsFocused, usePathname, useRouter } from "expo-router";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { showAlert } from "@/components/dialogs";
 import { logInternalError } from "@/core/errors";
+import { useNotifications } from "@/providers/NotificationProvider";
 import { authService } from "@/services/auth";
 import { useAppStore } from "@/state/appStore";
 import { shadows, typography, useAppTheme, type ThemeColors } from "@/theme";
 
+import { showAlert } from "./dialogs";
 import { WorkspaceDrawer } from "./WorkspaceDrawer";
 import { resolveWorkspace, workspaceBarItems, type DrawerItem } from "./workspaceNavigation";
 
@@ -22,15 +24,7 @@ function closeDrawer() {
 
 /** The floating bar and the drawer of the workspace the current route belongs to. */
 export function WorkspaceNav() {
-  return <WorkspaceNavView unreadCount={0} />;
-}
-
-export interface WorkspaceNavViewProps {
-  /** The unread notification count shown on the menu's "Notifications" item. */
-  unreadCount: number;
-}
-
-export function WorkspaceNavView({ unreadCount }: WorkspaceNavViewProps) {
+  const { unreadCount } = useNotifications();
   const pathname = usePathname();
   const router = useRouter();
   // Screens lower in the stack keep their own navigation mounted; only the visible one shows the drawer.
@@ -40,7 +34,7 @@ export function WorkspaceNavView({ unreadCount }: WorkspaceNavViewProps) {
   const selectedMode = useAppStore((state) => state.selectedMode);
   const drawerOpen = useAppStore((state) => state.workspaceDrawerOpen);
   const workspace = resolveWorkspace(pathname, selectedMode);
-  const styles = barStyles(colors);
+  const styles = useMemo(() => createWorkspaceBarStyles(colors), [colors]);
 
   const logOut = async () => {
     try {
@@ -84,7 +78,7 @@ export function WorkspaceNavView({ unreadCount }: WorkspaceNavViewProps) {
                 }}
                 style={({ pressed }) => [styles.item, active && styles.activeItem, pressed && styles.pressed]}
               >
-                <MaterialIcons color={tint} name={item.icon} size={22} />
+                <MaterialIcons aria-hidden color={tint} name={item.icon} size={22} />
                 <Text numberOfLines={1} style={[styles.itemLabel, { color: tint }]}>
                   {item.label}
                 </Text>
@@ -105,18 +99,7 @@ export function WorkspaceNavView({ unreadCount }: WorkspaceNavViewProps) {
   );
 }
 
-const styleCache = new WeakMap<ThemeColors, ReturnType<typeof buildBarStyles>>();
-
-function barStyles(colors: ThemeColors) {
-  let styles = styleCache.get(colors);
-  if (!styles) {
-    styles = buildBarStyles(colors);
-    styleCache.set(colors, styles);
-  }
-  return styles;
-}
-
-function buildBarStyles(colors: ThemeColors) {
+function createWorkspaceBarStyles(colors: ThemeColors) {
   return StyleSheet.create({
     dock: { bottom: 18, left: 16, position: "absolute", right: 16 },
     bar: {

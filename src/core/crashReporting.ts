@@ -1,25 +1,15 @@
 import * as Sentry from "@sentry/react-native";
 
 import { PUBLIC_SENTRY_DSN } from "./config";
+import { crashReportingOptions } from "./crashReportingOptions";
 
 let started = false;
 
-/**
- * Starts crash reporting once, before anything is drawn. Without a reporting address the SDK is never
- * started, so nothing is sent. Replays keep the SDK's masking of all text, images and vectors: a replay
- * never shows a typed password, reset code or phone number.
- */
+/** Starts crash reporting once, before anything is drawn. Without a reporting address nothing is ever sent. */
 export function setUpCrashReporting(dsn: string = PUBLIC_SENTRY_DSN): void {
   if (started || dsn === "") return;
   started = true;
-  Sentry.init({
-    dsn,
-    sendDefaultPii: true,
-    enableLogs: true,
-    replaysSessionSampleRate: 0.1,
-    replaysOnErrorSampleRate: 1.0,
-    integrations: [Sentry.mobileReplayIntegration({ maskAllText: true, maskAllImages: true, maskAllVectors: true })],
-  });
+  Sentry.init(crashReportingOptions(Sentry, dsn));
 }
 
 /** Sends a failure to crash reporting; a no-op while reporting is off. */

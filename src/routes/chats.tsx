@@ -1,5 +1,5 @@
 import { RoutePlaceholder } from "@/components/shell";
 
 export default function ChatsRoute() {
-  return <RoutePlaceholder route="chats" />;
+  return <RoutePlaceholder route="chats" workspace />;
 }

@@ -1,5 +1,5 @@
 import { RoutePlaceholder } from "@/components/shell";
 
 export default function DriverRoute() {
-  return <RoutePlaceholder route="driver" />;
+  return <RoutePlaceholder route="driver" workspace />;
 }

@@ -1,5 +1,5 @@
 import { RoutePlaceholder } from "@/components/shell";
 
 export default function MyBookingsRoute() {
-  return <RoutePlaceholder route="my-bookings" />;
+  return <RoutePlaceholder route="my-bookings" workspace />;
 }

@@ -1,5 +1,5 @@
 import { RoutePlaceholder } from "@/components/shell";
 
 export default function PassengerRoute() {
-  return <RoutePlaceholder route="passenger" />;
+  return <RoutePlaceholder route="passenger" workspace />;
 }

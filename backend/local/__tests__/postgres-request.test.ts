@@ -13,7 +13,7 @@ const bob = randomUUID();
 
 function as(who: string | "anon", readOnly = true): RequestContext {
   const claims = who === "anon" ? { role: "anon" } : { sub: who, role: "authenticated" };
-  return { role: claims.role, claims: JSON.stringify(claims), readOnly, method: readOnly ? "GET" : "POST", path: "/rest/v1/request_notes" };
+  return { role: claims.role, claims: JSON.stringify(claims), readOnly, method: readOnly ? "GET" : "POST", path: "/rest/v1/request_notes", timeLimitMs: 0 };
 }
 
 const READ = {

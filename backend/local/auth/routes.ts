@@ -21,7 +21,7 @@ import {
   redeemLinkToken,
   type LinkKind,
 } from "./flows";
-import { EMAIL_PATTERN, checkEmail, checkPassword, hashPassword, jsonBody, metadata } from "./input";
+import { EMAIL_PATTERN, checkEmail, checkPassword, hashPassword, jsonBody, metadata, unusableEmail } from "./input";
 import { escapeHtml, messagePage, providerPage } from "./pages";
 import { isAllowedRedirect, withFragment, withQueryParam, type RedirectRules } from "./redirects";
 import { createSession, endSessions, rotateRefreshToken, sessionExists, type SessionJson, type TokenSettings } from "./sessions";
@@ -208,7 +208,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     const body = jsonBody(await c.req.text());
     if (grant === "password") {
       limitAddress(c);
-      if (typeof body.email !== "string" || typeof body.password !== "string") throw invalidCredentials();
+      if (typeof body.email !== "string" || typeof body.password !== "string" || unusableEmail(body.email)) throw invalidCredentials();
       const account = normalizeEmail(body.email);
       if (failuresByAccount.exhausted(account)) throw overRateLimit();
       const wrongPassword = () => {

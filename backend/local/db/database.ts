@@ -8,6 +8,8 @@ export interface RequestContext {
   readOnly: boolean;
   method: string;
   path: string;
+  /** The role's statement time limit in milliseconds (0: none), as the hosted service sets per role. */
+  timeLimitMs: number;
 }
 
 /** The one answer row of a REST statement. */
@@ -22,7 +24,12 @@ export interface RequestRunner {
    * Runs a REST statement (its values in $1 as one text array) as the context's role with its settings,
    * in one round trip: in a transaction of its own, or inside the open transaction.
    */
-  runRequest(context: RequestContext, statement: { sql: string; params: (string | null)[] }): Promise<RequestRow | undefined>;
+  runRequest(
+    context: RequestContext,
+    statement: { sql: string; params: (string | null)[] },
+    /** Aborts when the client went away: the running statement is cancelled where the database allows it. */
+    signal?: AbortSignal,
+  ): Promise<RequestRow | undefined>;
 }
 
 /** One connection's worth of statements, used inside a transaction. */

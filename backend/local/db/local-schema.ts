@@ -3,6 +3,8 @@ import type { Database, RequestRunner, RequestRow } from "./database";
 
 /** The NOTIFY channel of the realtime capture triggers. */
 export const CHANGES_CHANNEL = "local_backend_changes";
+/** The largest REST answer body served; a larger one fails as a program limit (413), as the hosted layer maps it. */
+export const ANSWER_LIMIT_BYTES = 32 * 1024 * 1024;
 /** Payloads of 8000 bytes or more are refused by NOTIFY. */
 const NOTIFY_PAYLOAD_LIMIT = 8000;
 
@@ -94,10 +96,11 @@ create table if not exists local_backend.push_deliveries (
 );
 create index if not exists push_deliveries_recipient_idx on local_backend.push_deliveries (recipient, seq desc);
 
--- Runs one request's statement as the caller's role with its claims, in the statement's own transaction,
--- in one round trip. The statement reads its values as $1[n] from p_params.
+-- Runs one request's statement as the caller's role with its claims and time limit, in the statement's own
+-- transaction, in one round trip. The statement reads its values as $1[n] from p_params.
+drop function if exists local_backend.run_request(text, text, boolean, text, text, text, text[]);
 create or replace function local_backend.run_request(
-  p_role text, p_claims text, p_read_only boolean, p_method text, p_path text, p_sql text, p_params text[]
+  p_role text, p_claims text, p_read_only boolean, p_method text, p_path text, p_time_limit_ms integer, p_sql text, p_params text[]
 ) returns table (body text, page_count bigint, total_count bigint)
 language plpgsql as $$
 begin
@@ -108,10 +111,44 @@ begin
   perform set_config('request.jwt.claims', p_claims, true);
   perform set_config('request.method', p_method, true);
   perform set_config('request.path', p_path, true);
+  perform set_config('statement_timeout', p_time_limit_ms::text, true);
   return query execute p_sql using p_params;
 end
 $$;
-revoke all on function local_backend.run_request(text, text, boolean, text, text, text, text[]) from public;
+revoke all on function local_backend.run_request(text, text, boolean, text, text, integer, text, text[]) from public;
+
+-- Bounds REST statements where the database cannot (PGlite enforces no statement_timeout): embedded reads
+-- call within_time_limit() per row, and every answer passes answer_within_limit(). The API roles may call
+-- these two and nothing else here.
+create schema if not exists local_backend_limits;
+revoke all on schema local_backend_limits from public;
+grant usage on schema local_backend_limits to anon, authenticated, service_role;
+
+create or replace function local_backend_limits.within_time_limit() returns boolean
+language plpgsql volatile as $$
+declare
+  time_limit interval := current_setting('statement_timeout')::interval;
+begin
+  if time_limit > interval '0' and clock_timestamp() - statement_timestamp() > time_limit then
+    raise exception 'canceling statement due to statement timeout' using errcode = '57014';
+  end if;
+  return true;
+end
+$$;
+
+create or replace function local_backend_limits.answer_within_limit(p_body text) returns text
+language plpgsql immutable as $$
+begin
+  if octet_length(p_body) > ${ANSWER_LIMIT_BYTES} then
+    raise exception 'the answer exceeds % bytes', ${ANSWER_LIMIT_BYTES}
+      using errcode = '54000', hint = 'Select fewer rows or columns, or embed less.';
+  end if;
+  return p_body;
+end
+$$;
+revoke all on function local_backend_limits.within_time_limit(), local_backend_limits.answer_within_limit(text) from public;
+grant execute on function local_backend_limits.within_time_limit(), local_backend_limits.answer_within_limit(text)
+  to anon, authenticated, service_role;
 
 -- Announces an inserted row by table and primary key only; subscribers re-read it with their own rights.
 create or replace function local_backend.capture_change() returns trigger
@@ -150,8 +187,8 @@ export async function installLocalSchema(db: Database): Promise<void> {
 export function requestThroughFunction(runner: SqlRunner): RequestRunner["runRequest"] {
   return async (context, statement) => {
     const { rows } = await runner.query<RequestRow>(
-      "select body, page_count, total_count from local_backend.run_request($1, $2, $3, $4, $5, $6, $7)",
-      [context.role, context.claims, context.readOnly, context.method, context.path, statement.sql, statement.params],
+      "select body, page_count, total_count from local_backend.run_request($1, $2, $3, $4, $5, $6, $7, $8)",
+      [context.role, context.claims, context.readOnly, context.method, context.path, context.timeLimitMs, statement.sql, statement.params],
     );
     return rows[0];
   };

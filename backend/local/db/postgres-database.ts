@@ -26,6 +26,19 @@ async function withClient<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Pro
   }
 }
 
+/**
+ * Asks the server to cancel what `client` is running, through a cancel request on a connection of its
+ * own (it takes no pool slot); a statement that already ended is left alone.
+ */
+function cancelRunning(connectionString: string, client: pg.ClientBase, submission: object): void {
+  const running = client as pg.ClientBase & { activeQuery?: unknown };
+  if (running.activeQuery !== submission) return;
+  const canceller = new pg.Client({ connectionString }) as pg.Client & { cancel(client: pg.ClientBase, query: unknown): void };
+  // The server closes the cancel connection itself; an error there only means nothing was cancelled.
+  (canceller as unknown as { connection: NodeJS.EventEmitter }).connection.on("error", () => {});
+  canceller.cancel(client, submission);
+}
+
 /** Opens a pool on a real PostgreSQL; LISTEN runs on one dedicated connection of its own. */
 export async function openPostgresDatabase(connectionString: string, poolSize = 10): Promise<Database> {
   const pool = new pg.Pool({ connectionString, max: poolSize, options: sessionOptions });
@@ -64,6 +77,9 @@ export async function openPostgresDatabase(connectionString: string, poolSize = 
     return listener;
   }
 
+  const abortFor = (client: pg.ClientBase, signal?: AbortSignal) =>
+    signal && { signal, cancel: (submission: object) => cancelRunning(connectionString, client, submission) };
+
   return {
     kind: "postgres",
     exec: (sql) => pool.query(sql),
@@ -75,7 +91,10 @@ export async function openPostgresDatabase(connectionString: string, poolSize = 
       withClient(pool, async (client) => {
         await client.query("begin");
         try {
-          const result = await work({ ...pgClientRunner(client), runRequest: (context, statement) => runPostgresRequest(client, context, statement) });
+          const result = await work({
+            ...pgClientRunner(client),
+            runRequest: (context, statement, signal) => runPostgresRequest(client, context, statement, abortFor(client, signal)),
+          });
           await client.query("commit");
           return result;
         } catch (error) {
@@ -84,7 +103,8 @@ export async function openPostgresDatabase(connectionString: string, poolSize = 
         }
       }),
     session: (work) => withClient(pool, (client) => work(pgClientRunner(client))),
-    runRequest: (context, statement) => withClient(pool, (client) => runPostgresRequest(client, context, statement)),
+    runRequest: (context, statement, signal) =>
+      withClient(pool, (client) => runPostgresRequest(client, context, statement, abortFor(client, signal))),
     listen: async (channel, onPayload) => {
       let set = handlers.get(channel);
       if (!set) {

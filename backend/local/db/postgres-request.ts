@@ -17,9 +17,9 @@ import type { RequestContext, RequestRow } from "./database";
 // Request settings last until the transaction ends, as SET LOCAL does.
 const SETTINGS_SQL = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
   set_config('request.method', $3, true), set_config('request.path', $4, true),
-  case when $5::boolean then set_config('transaction_read_only', 'on', true) end`;
+  case when $5::boolean then set_config('transaction_read_only', 'on', true) end, set_config('statement_timeout', $6, true)`;
 const SETTINGS_NAME = "local_backend_request_settings";
-const SETTINGS_TYPES = [25, 25, 25, 25, 16]; // text ×4, boolean
+const SETTINGS_TYPES = [25, 25, 25, 25, 16, 25]; // text ×4, boolean, text
 /** The statement's one parameter, declared so that a statement without values still takes it. */
 const STATEMENT_TYPES = [1009]; // text[]
 /** Statements kept prepared per connection; past that the least recently used one is closed. */
@@ -100,6 +100,7 @@ export function runPostgresRequest(
   client: pg.ClientBase,
   context: RequestContext,
   statement: { sql: string; params: (string | null)[] },
+  abort?: { signal: AbortSignal; cancel: (submission: object) => void },
 ): Promise<RequestRow | undefined> {
   let prepared = preparedByConnection.get(client);
   if (!prepared) {
@@ -131,7 +132,7 @@ export function runPostgresRequest(
     }
     connection.bind({
       statement: SETTINGS_NAME,
-      values: [context.role, context.claims, context.method, context.path, String(context.readOnly)],
+      values: [context.role, context.claims, context.method, context.path, String(context.readOnly), String(context.timeLimitMs)],
     });
     connection.execute({});
     connection.bind({ statement: name, values: [textArrayLiteral(statement.params)] });
@@ -140,13 +141,16 @@ export function runPostgresRequest(
   };
 
   return new Promise((resolve, reject) => {
-    client.query(
-      new RequestSubmission(messages, (error, row) => {
-        if (error) return reject(error);
-        known.add(SETTINGS_NAME);
-        known.add(name);
-        resolve(row ? { body: row[0], page_count: row[1], total_count: row[2] } : undefined);
-      }),
-    );
+    const onAbort = () => abort?.cancel(submission);
+    const submission = new RequestSubmission(messages, (error, row) => {
+      abort?.signal.removeEventListener("abort", onAbort);
+      if (error) return reject(error);
+      known.add(SETTINGS_NAME);
+      known.add(name);
+      resolve(row ? { body: row[0], page_count: row[1], total_count: row[2] } : undefined);
+    });
+    client.query(submission);
+    if (abort?.signal.aborted) onAbort();
+    else abort?.signal.addEventListener("abort", onAbort, { once: true });
   });
 }

@@ -1,4 +1,5 @@
 import type { Caller } from "../caller";
+import { DEFAULT_TIME_LIMITS_MS } from "../config";
 import type { RequestRunner } from "../db/database";
 import type { Statement } from "./statements";
 
@@ -12,6 +13,10 @@ export interface RunOptions {
   readOnly: boolean;
   method: string;
   path: string;
+  /** The statement's time limit; the role's default limit when left out. */
+  timeLimitMs?: number;
+  /** Aborts when the client went away. */
+  signal?: AbortSignal;
 }
 
 // A verified token's claims are one object for as long as the token is kept, so their text is made once.
@@ -31,8 +36,16 @@ function claimsText(claims: Record<string, unknown>): string {
  */
 export async function runStatement(db: RequestRunner, caller: Caller, statement: Statement, options: RunOptions): Promise<StatementResult> {
   const row = await db.runRequest(
-    { role: caller.role, claims: claimsText(caller.claims), readOnly: options.readOnly, method: options.method, path: options.path },
+    {
+      role: caller.role,
+      claims: claimsText(caller.claims),
+      readOnly: options.readOnly,
+      method: options.method,
+      path: options.path,
+      timeLimitMs: options.timeLimitMs ?? DEFAULT_TIME_LIMITS_MS[caller.role],
+    },
     statement,
+    options.signal,
   );
   return {
     body: row?.body ?? "",

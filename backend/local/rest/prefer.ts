@@ -1,3 +1,5 @@
+import { RestError } from "./errors";
+
 /** The parts of the Prefer and Accept headers the REST layer acts on. */
 export interface Preferences {
   representation: boolean;
@@ -5,21 +7,53 @@ export interface Preferences {
   resolution?: "merge" | "ignore";
   missingDefault: boolean;
   rollback: boolean;
+  /** With handling=strict: a write that would change more rows changes none (PGRST124). */
+  maxAffected?: number;
 }
+
+/** The values each preference takes; the hosted layer ignores others, or refuses them with handling=strict. */
+const KNOWN: Record<string, RegExp> = {
+  return: /^(minimal|headers-only|representation)$/,
+  count: /^(exact|planned|estimated)$/,
+  resolution: /^(merge-duplicates|ignore-duplicates)$/,
+  missing: /^(default|null)$/,
+  tx: /^(commit|rollback)$/,
+  handling: /^(strict|lenient)$/,
+  "max-affected": /^\d+$/,
+};
 
 export function parsePrefer(header: string | null | undefined): Preferences {
   const prefs: Preferences = { representation: false, count: false, missingDefault: false, rollback: false };
+  const invalid: string[] = [];
+  let strict = false;
+  let maxAffected: number | undefined;
   for (const raw of (header ?? "").split(",")) {
-    const [name, value] = raw.trim().split("=").map((s) => s.trim());
+    const item = raw.trim();
+    if (!item) continue;
+    const [name, value = ""] = item.split("=").map((s) => s.trim());
+    if (!KNOWN[name]?.test(value)) {
+      invalid.push(item);
+      continue;
+    }
     if (name === "return") prefs.representation = value === "representation";
-    else if (name === "count") prefs.count = value === "exact" || value === "planned" || value === "estimated";
-    else if (name === "resolution") {
-      prefs.resolution = value === "merge-duplicates" ? "merge" : value === "ignore-duplicates" ? "ignore" : undefined;
-    } else if (name === "missing") prefs.missingDefault = value === "default";
+    else if (name === "count") prefs.count = true;
+    else if (name === "resolution") prefs.resolution = value === "merge-duplicates" ? "merge" : "ignore";
+    else if (name === "missing") prefs.missingDefault = value === "default";
     else if (name === "tx") prefs.rollback = value === "rollback";
+    else if (name === "handling") strict = value === "strict";
+    else maxAffected = Number(value);
   }
+  if (strict && invalid.length) {
+    throw new RestError(400, "PGRST122", "Invalid preferences given with handling=strict", `Invalid preferences: ${invalid.join(", ")}`);
+  }
+  // Lenient handling ignores max-affected, as the hosted layer does.
+  if (strict) prefs.maxAffected = maxAffected;
   return prefs;
 }
+
+/** The refusal of a write that would change more rows than `Prefer: max-affected` allows. */
+export const tooManyAffected = (affected: number) =>
+  new RestError(400, "PGRST124", "Query result exceeds max-affected preference constraint", `The query affects ${affected} rows`);
 
 export interface AcceptedMedia {
   single: boolean;

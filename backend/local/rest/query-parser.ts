@@ -18,6 +18,11 @@ const OPERATORS = new Set<FilterOperator>([
 ]);
 const IS_VALUES = new Set(["null", "not_null", "true", "false", "unknown"]);
 const NAME_CHAR = /[^\s,.:()!"'>\-[\]{}*]/u;
+/**
+ * How deep embedded resources may nest. Each level is a correlated subquery per row of the one above, so
+ * an embed that goes back and forth between two tables grows its answer exponentially with the depth.
+ */
+export const MAX_EMBED_DEPTH = 8;
 
 /** Splits on commas that are outside parentheses, braces and double quotes. */
 export function splitTopLevel(text: string): string[] {
@@ -64,6 +69,8 @@ function stripWhitespace(select: string): string {
 /** A small cursor over the select text. */
 class Cursor {
   pos = 0;
+  /** Embedded resources open around the position. */
+  depth = 0;
   constructor(readonly text: string) {}
   peek(length = 1) {
     return this.text.slice(this.pos, this.pos + length);
@@ -141,6 +148,12 @@ function parseItem(cursor: Cursor): SelectItem {
       else if (mark !== "left") hint = mark;
     }
     if (!cursor.eat("(")) cursor.fail('"("');
+    if (cursor.depth >= MAX_EMBED_DEPTH) {
+      throw parseError(
+        `Embedded resources nest deeper than ${MAX_EMBED_DEPTH} levels`,
+        `The local backend serves at most ${MAX_EMBED_DEPTH} levels of embedded resources in one request.`,
+      );
+    }
     if (cursor.peek() === ")" && name !== "count") {
       cursor.eat(")");
       return { kind: "embed", target: name, alias, hint, inner, items: [] };
@@ -148,7 +161,9 @@ function parseItem(cursor: Cursor): SelectItem {
     if (cursor.peek() === ")") {
       throw parseError("Aggregate functions such as count() are not supported by the local backend");
     }
+    cursor.depth += 1;
     const items = parseItems(cursor, ")");
+    cursor.depth -= 1;
     cursor.eat(")");
     return { kind: "embed", target: name, alias, hint, inner, items };
   }

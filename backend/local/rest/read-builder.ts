@@ -35,7 +35,7 @@ const CASTS = new Set([
 
 const COMPARISON: Record<string, string> = { eq: "=", neq: "<>", gt: ">", gte: ">=", lt: "<", lte: "<=" };
 const RANGE_OPERATORS: Record<string, string> = {
-  cs: "@>", cd: "<@", ov: "&&", sl: "<<", sr: ">>", nxl: "&<", nxr: "&>", adj: "-|-",
+  cs: "@>", cd: "<@", ov: "&&", sl: "<<", sr: ">>", nxl: "&>", nxr: "&<", adj: "-|-",
 };
 const TEXT_SEARCH: Record<string, string> = {
   fts: "to_tsquery", plfts: "plainto_tsquery", phfts: "phraseto_tsquery", wfts: "websearch_to_tsquery",
@@ -81,9 +81,18 @@ export class ReadBuilder {
   /** The column (with its JSON path) as SQL, and the type values compare against. */
   field(source: Source, alias: string, field: FieldRef): { sql: string; type: string } {
     const column = source.columns.find((c) => c.name === field.column);
-    if (!column) throw unknownColumn(source.label, field.column);
-    let sql = `${alias}.${quoteIdent(column.name)}`;
-    let type = column.type;
+    const computed = column ? undefined : source.table?.computed.get(field.column);
+    if (!column && !computed) {
+      if (field.column === "count" && !field.path.length) {
+        throw parseError("Aggregate functions such as count() are not supported by the local backend");
+      }
+      throw unknownColumn(source.label, field.column);
+    }
+    // A computed column takes the whole row, typed as its table's row whatever the FROM item is.
+    let sql = column
+      ? `${alias}.${quoteIdent(column.name)}`
+      : `${computed!.functionSql}(${alias}::${quoteIdent(source.table!.schema)}.${quoteIdent(source.table!.name)})`;
+    let type = column ? column.type : computed!.type;
     for (const step of field.path) {
       if (type !== "json" && type !== "jsonb") {
         throw new RestError(400, "42883", `operator does not exist: ${type} ${step.arrow} unknown`);
@@ -162,6 +171,7 @@ export class ReadBuilder {
   selectList(source: Source, alias: string, items: SelectItem[], path: string[]): { sql: string; embeds: EmbedPlan[] } {
     const columns: string[] = [];
     const embeds: EmbedPlan[] = [];
+    const embedLabels = new Set<string>();
     for (const item of items) {
       if (item.kind === "star") {
         for (const column of source.columns) columns.push(`${alias}.${quoteIdent(column.name)}`);
@@ -172,6 +182,10 @@ export class ReadBuilder {
         columns.push(`${item.cast ? `(${sql})::${item.cast}` : sql} as ${quoteIdent(label)}`);
       } else {
         if (!source.table) throw parseError(`Embedding is not available on ${source.label}`);
+        const label = item.alias ?? item.target;
+        // The hosted layer aliases each embed by its label, so PostgreSQL refuses the second one.
+        if (embedLabels.has(label)) throw new RestError(400, "42712", `table name "${label}" specified more than once`);
+        embedLabels.add(label);
         const plan = this.embed(source.table, alias, item, path);
         embeds.push(plan);
         // An empty embed, `table!inner()`, only filters its parent and is left out of the answer.
@@ -201,6 +215,8 @@ export class ReadBuilder {
       ...relationship.pairs.map(([parentColumn, column]) => `${alias}.${quoteIdent(column)} = ${parentAlias}.${quoteIdent(parentColumn)}`),
       ...this.filters(source, alias, options.filters, embeds),
       ...embeds.filter((e) => e.inner).map((e) => e.existsSql),
+      // Embedded rows multiply; this is where a statement finds out it ran out of time on PGlite too.
+      "local_backend_limits.within_time_limit()",
     ].join(" and ");
     const from = source.from(alias);
     const inner = `select ${list || "1 as _"} from ${from} where ${where}`;

@@ -26,6 +26,14 @@ function toParent(fk: ForeignKey, target: TableInfo): Relationship {
   };
 }
 
+/** How a request names this one relationship: on a self-reference the parent row is named by its key's column. */
+function choiceFor(rel: Relationship, parent: TableInfo, target: string): string {
+  const fk = rel.foreignKey;
+  const self = fk.schema === parent.schema && fk.table === parent.name && fk.refSchema === parent.schema && fk.refTable === parent.name;
+  if (self && rel.pairs[0][0] === fk.columns[0]) return fk.columns.length === 1 ? fk.columns[0] : fk.name;
+  return `${target}!${fk.name}`;
+}
+
 function describe(rel: Relationship, parent: TableInfo) {
   return {
     cardinality: rel.cardinality === "many" ? "one-to-many" : rel.foreignKey.table === parent.name ? "many-to-one" : "one-to-one",
@@ -36,16 +44,20 @@ function describe(rel: Relationship, parent: TableInfo) {
 
 /**
  * Finds the foreign key behind `target!hint(...)` on `parent`: the target names a table (either side of a
- * key), a foreign-key column of the parent, or a constraint; the hint picks one of several keys.
+ * key), a foreign-key column of the parent, or a constraint (either side); the hint picks one of several
+ * keys. On a self-reference the table with a hint embeds the children, and the key's column or constraint
+ * as the target embeds the parent.
  */
 export function findRelationship(catalog: Catalog, parent: TableInfo, target: string, hint?: string): Relationship {
   const candidates: Relationship[] = [];
   const targetTable = catalog.tables.get(qualifiedName(parent.schema, target));
   const isParent = (schema: string, table: string) => schema === parent.schema && table === parent.name;
+  const selfReference = (fk: ForeignKey) => isParent(fk.schema, fk.table) && isParent(fk.refSchema, fk.refTable);
 
   if (targetTable) {
     for (const fk of catalog.foreignKeys) {
-      if (isParent(fk.schema, fk.table) && fk.refSchema === targetTable.schema && fk.refTable === targetTable.name) {
+      const self = selfReference(fk);
+      if (isParent(fk.schema, fk.table) && fk.refSchema === targetTable.schema && fk.refTable === targetTable.name && !(self && hint)) {
         candidates.push(manyToOne(fk, targetTable));
       }
       if (fk.schema === targetTable.schema && fk.table === targetTable.name && isParent(fk.refSchema, fk.refTable)) {
@@ -54,10 +66,12 @@ export function findRelationship(catalog: Catalog, parent: TableInfo, target: st
     }
   } else {
     for (const fk of catalog.foreignKeys) {
-      if (!isParent(fk.schema, fk.table)) continue;
-      if (fk.name === target || (fk.columns.length === 1 && fk.columns[0] === target)) {
+      if (isParent(fk.schema, fk.table) && (fk.name === target || (fk.columns.length === 1 && fk.columns[0] === target))) {
         const ref = catalog.tables.get(qualifiedName(fk.refSchema, fk.refTable));
         if (ref) candidates.push(manyToOne(fk, ref));
+      } else if (isParent(fk.refSchema, fk.refTable) && fk.name === target) {
+        const child = catalog.tables.get(qualifiedName(fk.schema, fk.table));
+        if (child) candidates.push(toParent(fk, child));
       }
     }
   }
@@ -82,7 +96,7 @@ export function findRelationship(catalog: Catalog, parent: TableInfo, target: st
       "PGRST201",
       `Could not embed because more than one relationship was found for '${parent.name}' and '${target}'`,
       matching.map((m) => describe(m, parent)),
-      `Try changing '${target}' to one of the following: ${matching.map((m) => `'${target}!${m.foreignKey.name}'`).join(", ")}. Find the desired relationship in the 'details' key.`,
+      `Try changing '${target}' to one of the following: ${[...new Set(matching.map((m) => `'${choiceFor(m, parent, target)}'`))].join(", ")}. Find the desired relationship in the 'details' key.`,
     );
   }
   return matching[0];

@@ -1,12 +1,16 @@
 import { Hono, type Context } from "hono";
 
 import type { AppEnv } from "../app-env";
+import type { ApiRole, Caller } from "../caller";
+import { remoteAddress } from "../client-address";
 import { qualifiedName, type Catalog, type FunctionInfo, type TableInfo } from "../catalog";
 import type { Database } from "../db/database";
+import { MAX_JSON_DEPTH, parseJsonBody } from "../json-body";
 import type { ParsedQuery } from "./ast";
+import { CallerGate, CallerGone, statementTimeout } from "./caller-gate";
 import { RestError, fromDatabaseError, isDatabaseError } from "./errors";
 import { runStatement, type StatementResult } from "./execute";
-import { parseAccept, parsePrefer, parseRange, type AcceptedMedia, type Preferences } from "./prefer";
+import { parseAccept, parsePrefer, parseRange, tooManyAffected, type AcceptedMedia, type Preferences } from "./prefer";
 import { parseQuery } from "./query-parser";
 import { tableSource } from "./read-builder";
 import { buildCall, buildDelete, buildInsert, buildRead, buildUpdate, type Statement } from "./statements";
@@ -14,7 +18,14 @@ import { buildCall, buildDelete, buildInsert, buildRead, buildUpdate, type State
 export interface RestDeps {
   db: Database;
   catalog: () => Catalog;
+  /** How long one request of each role may take, its wait for its turn included. */
+  timeLimitsMs: Record<ApiRole, number>;
 }
+
+/** Statements one caller may run at once: a share of the PostgreSQL pool (10), so others are still served. */
+const STATEMENTS_PER_CALLER = 3;
+
+type ServingDeps = RestDeps & { gate: CallerGate };
 
 type RestContext = Context<AppEnv>;
 
@@ -47,11 +58,12 @@ function findTable(catalog: Catalog, schema: string, name: string): TableInfo {
 async function readJsonBody(c: RestContext): Promise<unknown> {
   const text = await c.req.text();
   if (text.trim() === "") return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new RestError(400, "PGRST102", "Empty or invalid json");
+  const parsed = parseJsonBody(text);
+  if (parsed.ok) return parsed.value;
+  if (parsed.reason === "too_deep") {
+    throw new RestError(400, "PGRST102", "Empty or invalid json", `The body nests deeper than ${MAX_JSON_DEPTH} levels`);
   }
+  throw new RestError(400, "PGRST102", "Empty or invalid json");
 }
 
 function contentRange(offset: number, rows: number, total: number | null): string {
@@ -62,31 +74,51 @@ function contentRange(offset: number, rows: number, total: number | null): strin
 /** The answer for `.single()`: the one row as an object, or 406 PGRST116. */
 function singleBody(result: StatementResult): string {
   if (result.pageCount !== 1) {
-    throw new RestError(406, "PGRST116", "Cannot coerce the result to a single JSON object", `The result contains ${result.pageCount} rows`);
+    throw new RestError(406, "PGRST116", "JSON object requested, multiple (or no) rows returned", `The result contains ${result.pageCount} rows`);
   }
   return result.body.slice(1, -1);
 }
 
+/** Whose share of the statements a request counts against: a user, or an anonymous client's address. */
+function gateKey(c: RestContext, caller: Caller): string | null {
+  if (caller.role === "service_role") return null;
+  const sub = caller.claims.sub;
+  if (caller.role === "authenticated" && typeof sub === "string") return `user:${sub}`;
+  return `address:${remoteAddress(c)}`;
+}
+
 async function execute(
-  deps: RestDeps,
+  deps: ServingDeps,
   c: RestContext,
   url: URL,
   statement: Statement,
-  options: { readOnly: boolean; rollbackUnlessSingle: boolean; rollback: boolean },
+  options: { readOnly: boolean; rollbackUnlessSingle: boolean; rollback: boolean; maxAffected?: number },
 ): Promise<StatementResult> {
   const caller = c.get("caller");
-  const run = { readOnly: options.readOnly, method: c.req.method, path: url.pathname };
-  if (!options.rollbackUnlessSingle && !options.rollback) return runStatement(deps.db, caller, statement, run);
-  try {
-    return await deps.db.transaction(async (tx) => {
-      const result = await runStatement(tx, caller, statement, run);
-      if (options.rollback || result.pageCount !== 1) throw new RollbackWith(result);
-      return result;
-    });
-  } catch (error) {
-    if (error instanceof RollbackWith) return error.result;
-    throw error;
-  }
+  const signal = c.req.raw.signal;
+  const deadline = Date.now() + deps.timeLimitsMs[caller.role];
+  const work = async () => {
+    // What is left of the request's time after its wait is the statement's limit.
+    const timeLimitMs = deadline - Date.now();
+    if (timeLimitMs < 1) throw statementTimeout();
+    const run = { readOnly: options.readOnly, method: c.req.method, path: url.pathname, timeLimitMs, signal };
+    const { maxAffected } = options;
+    if (!options.rollbackUnlessSingle && !options.rollback && maxAffected === undefined) return runStatement(deps.db, caller, statement, run);
+    try {
+      return await deps.db.transaction(async (tx) => {
+        const result = await runStatement(tx, caller, statement, run);
+        // Thrown inside the transaction, so none of the rows stays changed.
+        if (maxAffected !== undefined && result.pageCount > maxAffected) throw tooManyAffected(result.pageCount);
+        if (options.rollback || (options.rollbackUnlessSingle && result.pageCount !== 1)) throw new RollbackWith(result);
+        return result;
+      });
+    } catch (error) {
+      if (error instanceof RollbackWith) return error.result;
+      throw error;
+    }
+  };
+  const key = gateKey(c, caller);
+  return key === null ? work() : deps.gate.run(key, { deadline, signal }, work);
 }
 
 // Through the context, so the CORS headers set by middleware join without copying the response.
@@ -117,7 +149,7 @@ function readAnswer(c: RestContext, result: StatementResult, query: ParsedQuery,
   return respond(c, c.req.method === "HEAD" ? null : body, partial ? 206 : 200, headers);
 }
 
-async function tableRequest(deps: RestDeps, c: RestContext): Promise<Response> {
+async function tableRequest(deps: ServingDeps, c: RestContext): Promise<Response> {
   const catalog = deps.catalog();
   const table = findTable(catalog, schemaFor(c, catalog), c.req.param("table")!);
   const url = new URL(c.req.url);
@@ -134,7 +166,9 @@ async function tableRequest(deps: RestDeps, c: RestContext): Promise<Response> {
     return readAnswer(c, result, query, media, prefs);
   }
 
-  const writeOptions = { representation: prefs.representation, count: prefs.count, stripNulls: media.stripNulls };
+  // Under max-affected the written rows are counted, so the answer can be refused before it commits.
+  const limitsAffected = prefs.maxAffected !== undefined && (method === "PATCH" || method === "DELETE");
+  const writeOptions = { representation: prefs.representation, count: prefs.count || limitsAffected, stripNulls: media.stripNulls };
   let statement: Statement;
   let status: number;
   if (method === "POST") {
@@ -152,7 +186,8 @@ async function tableRequest(deps: RestDeps, c: RestContext): Promise<Response> {
       missingDefault: prefs.missingDefault,
       onConflict: query.onConflict,
     });
-    status = 201;
+    // An upsert that merges answers 200, as the hosted layer does; plain and ignoring inserts 201.
+    status = prefs.resolution === "merge" ? 200 : 201;
   } else if (method === "PATCH") {
     const body = await readJsonBody(c);
     if (typeof body !== "object" || body === null || Array.isArray(body)) {
@@ -171,6 +206,7 @@ async function tableRequest(deps: RestDeps, c: RestContext): Promise<Response> {
     readOnly: false,
     rollbackUnlessSingle: media.single && prefs.representation,
     rollback: prefs.rollback,
+    maxAffected: limitsAffected ? prefs.maxAffected : undefined,
   });
   const range = contentRange(0, result.pageCount, prefs.count ? result.pageCount : null);
   if (!prefs.representation) return respond(c, null, status, { "content-range": range });
@@ -194,7 +230,7 @@ function chooseFunction(candidates: FunctionInfo[], given: string[], body: unkno
   return single && body !== undefined ? { fn: single, single: true } : null;
 }
 
-async function callFunction(deps: RestDeps, c: RestContext): Promise<Response> {
+async function callFunction(deps: ServingDeps, c: RestContext): Promise<Response> {
   const catalog = deps.catalog();
   const schema = schemaFor(c, catalog);
   const name = c.req.param("fn")!;
@@ -247,15 +283,21 @@ async function callFunction(deps: RestDeps, c: RestContext): Promise<Response> {
 
   if (fn.returnsVoid) return respond(c, null, 204, {});
   if (fn.returnsSet) return readAnswer(c, result, query, media, prefs);
-  // A scalar comes back as a JSON value; a single row as an object.
+  // A scalar comes back as a JSON value; a single row as an object. Either is one row of the answer.
   const value = fn.resultColumns ? (result.pageCount === 0 ? "null" : result.body.slice(1, -1)) : result.body;
-  return respond(c, method === "HEAD" ? null : value, 200, { "content-type": JSON_TYPE });
+  const rows = fn.resultColumns ? result.pageCount : 1;
+  return respond(c, method === "HEAD" ? null : value, 200, {
+    "content-type": JSON_TYPE,
+    "content-range": contentRange(0, rows, prefs.count ? rows : null),
+  });
 }
 
 async function handle(c: RestContext, work: () => Promise<Response>): Promise<Response> {
   try {
     return await work();
   } catch (error) {
+    // Nobody reads this answer.
+    if (error instanceof CallerGone) return c.body(null, 408);
     const anonymous = c.get("caller")?.role === "anon";
     const restError =
       error instanceof RestError ? error : isDatabaseError(error) ? fromDatabaseError(error, anonymous) : null;
@@ -268,7 +310,8 @@ async function handle(c: RestContext, work: () => Promise<Response>): Promise<Re
 }
 
 /** The hosted REST layer's endpoints under /rest/v1: tables, views and /rpc/<function>. */
-export function createRestRoutes(deps: RestDeps): Hono<AppEnv> {
+export function createRestRoutes(options: RestDeps): Hono<AppEnv> {
+  const deps: ServingDeps = { ...options, gate: new CallerGate(STATEMENTS_PER_CALLER) };
   const app = new Hono<AppEnv>();
   app.all("/rpc/:fn", (c) => handle(c, () => callFunction(deps, c)));
   app.all("/:table", (c) => handle(c, () => tableRequest(deps, c)));

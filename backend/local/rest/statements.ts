@@ -18,9 +18,12 @@ export interface ReadOptions {
   stripNulls: boolean;
 }
 
+/** The answer body, refused past ANSWER_LIMIT_BYTES. */
+const bounded = (bodySql: string) => `local_backend_limits.answer_within_limit(${bodySql})`;
+
 function aggregate(rowsSql: string, stripNulls: boolean, totalSql: string): string {
   const body = `coalesce(json_agg(_s), '[]'::json)`;
-  return `select ${stripNulls ? `json_strip_nulls(${body})` : body}::text as body, count(*)::bigint as page_count, ${totalSql} as total_count from (${rowsSql}) _s`;
+  return `select ${bounded(`${stripNulls ? `json_strip_nulls(${body})` : body}::text`)} as body, count(*)::bigint as page_count, ${totalSql} as total_count from (${rowsSql}) _s`;
 }
 
 /** GET/HEAD of a table, a view or the rows of a function; `cte` runs first (a function's call, once). */
@@ -106,17 +109,26 @@ export function buildInsert(catalog: Catalog, table: TableInfo, query: ParsedQue
   const params = new SqlParams();
   checkWriteColumns(table, options.columns);
   const target = `${qualified(table)} as t0`;
+  const carried = options.missingDefault ? options.columns.filter((c) => options.rows.some((row) => c in row)) : options.columns;
   let mutation: string;
   if (options.columns.length === 0) {
     // Rows of defaults only: a column-less select of one row per object.
     mutation = `insert into ${target} select from json_array_elements(${params.add(JSON.stringify(options.rows), "json")})`;
   } else if (options.missingDefault) {
-    const list = options.columns.map(quoteIdent).join(", ");
-    const values = options.columns.map((c) => {
-      const fallback = table.columnsByName.get(c)!.defaultSql ?? "null";
+    // A column no row carries is left out, so it takes its default however it is made (identity,
+    // generated, expression); one that only some rows carry takes its default expression in the others.
+    const list = carried.map(quoteIdent).join(", ");
+    const values = carried.map((c) => {
+      const column = table.columnsByName.get(c)!;
+      const fallback = column.identity
+        ? `nextval(pg_get_serial_sequence(${params.add(qualified(table))}, ${params.add(c)}))`
+        : (column.defaultSql ?? "null");
       return `case when _e.value::jsonb ? ${params.add(c)} then _j.${quoteIdent(c)} else ${fallback} end`;
     });
-    mutation = `insert into ${target} (${list}) select ${values.join(", ")} from json_array_elements(${params.add(JSON.stringify(options.rows), "json")}) _e cross join lateral json_to_record(_e.value) as _j(${recordDefinition(table, options.columns)})`;
+    const rows = params.add(JSON.stringify(options.rows), "json");
+    mutation = carried.length
+      ? `insert into ${target} (${list}) select ${values.join(", ")} from json_array_elements(${rows}) _e cross join lateral json_to_record(_e.value) as _j(${recordDefinition(table, carried)})`
+      : `insert into ${target} select from json_array_elements(${rows})`;
   } else {
     const list = options.columns.map(quoteIdent).join(", ");
     const values = options.columns.map((c) => `_j.${quoteIdent(c)}`).join(", ");
@@ -128,7 +140,7 @@ export function buildInsert(catalog: Catalog, table: TableInfo, query: ParsedQue
       throw new RestError(400, "42P10", "there is no unique or exclusion constraint matching the ON CONFLICT specification");
     }
     checkWriteColumns(table, conflict);
-    const updates = options.columns.filter((c) => !conflict.includes(c));
+    const updates = carried.filter((c) => !conflict.includes(c));
     mutation += ` on conflict (${conflict.map(quoteIdent).join(", ")})`;
     mutation +=
       options.resolution === "merge" && updates.length
@@ -219,8 +231,8 @@ export function buildCall(catalog: Catalog, fn: FunctionInfo, query: ParsedQuery
     if (hasOptions) throw new RestError(400, "PGRST100", `Filters, order and limits need a function that returns rows; ${fn.name} returns ${fn.returnType}`);
     const value = `t0.${quoteIdent("value")}`;
     const sql = fn.returnsSet
-      ? `select coalesce(json_agg(${value}), '[]'::json)::text as body, count(*)::bigint, ${options.count ? "count(*)::bigint" : "null::bigint"} from ${call} t0(${quoteIdent("value")})`
-      : `select to_json(${value})::text as body, 1::bigint, null::bigint from ${call} t0(${quoteIdent("value")})`;
+      ? `select ${bounded(`coalesce(json_agg(${value}), '[]'::json)::text`)} as body, count(*)::bigint, ${options.count ? "count(*)::bigint" : "null::bigint"} from ${call} t0(${quoteIdent("value")})`
+      : `select ${bounded(`to_json(${value})::text`)} as body, 1::bigint, null::bigint from ${call} t0(${quoteIdent("value")})`;
     return { sql, params: params.values };
   }
   // The call runs once, in a CTE, however often the rows and their count read it.

@@ -3,6 +3,7 @@ import { Animated, StyleSheet } from "react-native";
 
 import { DashboardSkeleton, SkeletonPulse, StatCardSkeleton, TripCardSkeleton } from "../skeletons";
 
+jest.mock("@/providers/NotificationProvider", () => ({ useNotifications: () => ({ unreadCount: 0 }) }));
 jest.mock("react-native-safe-area-context", () => jest.requireActual("react-native-safe-area-context/jest/mock").default);
 
 function renderSkeleton(variant?: string) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 import { Slot } from "expo-router";
 import { Alert, Modal, ScrollView, StyleSheet, Text } from "react-native";
 
@@ -11,6 +11,8 @@ import { workspaceBottomInset } from "../WorkspaceNav";
 
 jest.mock("react-native-safe-area-context", () => jest.requireActual("react-native-safe-area-context/jest/mock").default);
 jest.mock("@/services/auth", () => ({ authService: { signOut: jest.fn() } }));
+let mockUnreadCount = 0;
+jest.mock("@/providers/NotificationProvider", () => ({ useNotifications: () => ({ unreadCount: mockUnreadCount }) }));
 
 const signOut = authService.signOut as jest.Mock;
 
@@ -50,6 +52,7 @@ function openDrawer() {
 }
 
 beforeEach(() => {
+  mockUnreadCount = 0;
   useAppStore.getState().resetAppState();
   signOut.mockReset();
 });
@@ -119,6 +122,20 @@ describe("drawer", () => {
     expect(useAppStore.getState().workspaceDrawerOpen).toBe(false);
     expect(app.getPathname()).toBe(target);
     expect(screen.getByText(`screen:${target.slice(1)}`)).toBeTruthy();
+  });
+
+  test.each([
+    [0, null],
+    [7, "7"],
+    [250, "99+"],
+  ])("with %p unread the menu's Notifications item shows %p and the bar no badge", (count, text) => {
+    mockUnreadCount = count;
+    renderApp("/driver");
+    expect(screen.queryByText(/^\d+\+?$/)).toBeNull();
+    openDrawer();
+    const item = screen.getByRole("button", { name: /Notifications/ });
+    if (text === null) expect(within(item).queryByText(/^\d+\+?$/)).toBeNull();
+    else expect(within(item).getByText(text)).toBeTruthy();
   });
 
   test("a bar item pushes its route", () => {

@@ -87,7 +87,7 @@ function createErrorFallbackStyles(colors: ThemeColors) {
       borderRadius: 24,
       backgroundColor: colors.primarySoft,
     },
-    logo: { width: 54, height: 54 },
+    logo: { width: 54, height: 54, borderRadius: 14 },
     title: { fontSize: 24, fontWeight: "800", color: colors.textPrimary, textAlign: "center" },
     message: { fontSize: 16, lineHeight: 22, color: colors.textSecondary, textAlign: "center" },
     button: {

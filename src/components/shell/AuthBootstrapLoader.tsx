@@ -127,7 +127,7 @@ function createLoaderStyles(palette: LoaderPalette) {
       borderRadius: 90,
       backgroundColor: palette.halo,
     },
-    logo: { width: 108, height: 108 },
+    logo: { width: 108, height: 108, borderRadius: 28 },
     title: { marginTop: 28, fontSize: 28, fontWeight: "800", color: palette.title },
     subtitle: { marginTop: 6, fontSize: 15, fontWeight: "500", color: palette.subtitle },
   });

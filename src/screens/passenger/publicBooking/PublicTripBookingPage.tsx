@@ -97,7 +97,11 @@ export function PublicTripBookingPage() {
   const stops = trip.routeStops;
   return (
     <View style={frame}>
-      <ScrollView contentContainerStyle={[styles.scrollContent, { paddingBottom: 28 + insets.bottom }]} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        automaticallyAdjustKeyboardInsets
+        contentContainerStyle={[styles.scrollContent, { paddingBottom: 28 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.column}>
           <View style={styles.header}>
             <Text style={styles.brand}>Wendaro</Text>

@@ -16,6 +16,7 @@ import {
   setTripStatus,
   shareTrip,
   signUpOrIn,
+  tripStopIds,
   type SeedUser,
   type SeedVehicle,
 } from "./seed";
@@ -75,8 +76,7 @@ async function shareNewTrip(route: string[], seats = 3): Promise<SharedTrip> {
     seats,
   });
   const shareCode = await shareTrip(e2eStack(), driver, tripId);
-  const { data } = await driver.client.from("trip_stops").select("id").eq("trip_id", tripId).order("order_index");
-  return { tripId, shareCode, stopIds: ((data ?? []) as { id: string }[]).map((row) => row.id) };
+  return { tripId, shareCode, stopIds: await tripStopIds(driver, tripId) };
 }
 
 interface GuestPage {

@@ -296,6 +296,18 @@ export async function publishTrip(driver: SeedUser, vehicle: SeedVehicle, input:
   return trip.id;
 }
 
+/** The trip's public share code, from the API as the driver's share action gets it. */
+export async function shareTrip(stack: SeedStack, driver: SeedUser, tripId: string): Promise<string> {
+  const { data } = await driver.client.auth.getSession();
+  const response = await fetch(`${stack.apiUrl}/api/trips/public-share-code`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${data.session?.access_token ?? ""}`, "Content-Type": "application/json" },
+    body: JSON.stringify({ tripId }),
+  });
+  if (!response.ok) throw new Error(`Sharing the trip failed: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { publicShareCode: string }).publicShareCode;
+}
+
 /** The driver's trip on that route, day and time, or none. */
 export async function findTrip(driver: SeedUser, input: SeedTripInput): Promise<string | null> {
   const { data, error } = await driver.client

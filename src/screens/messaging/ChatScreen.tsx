@@ -30,7 +30,7 @@ import {
   isOpenableFileUrl,
   participantImageUrl,
 } from "./chatThreadView";
-import { leaveScreen, useChat } from "./useChat";
+import { leaveChat, useChat } from "./useChat";
 
 const MESSAGE_MAX_LENGTH = 1000;
 
@@ -129,7 +129,7 @@ export function ChatScreen() {
     <AppScreen contentStyle={styles.frameContent}>
       <KeyboardAvoidingView behavior="height" style={styles.fill}>
         <View style={styles.topBar}>
-          <Pressable accessibilityLabel="Back" accessibilityRole="button" onPress={leaveScreen} style={styles.backButton}>
+          <Pressable accessibilityLabel="Back" accessibilityRole="button" onPress={leaveChat} style={styles.backButton}>
             <MaterialIcons color={colors.textPrimary} name="arrow-back" size={24} />
           </Pressable>
           <Avatar

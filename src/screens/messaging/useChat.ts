@@ -9,6 +9,7 @@ import { chatService, type ChatMessage, type ChatThreadWithContext, type Pending
 
 import { isThreadParticipant, mergeDeliveredMessage, prependOlderMessages } from "./chatThreadView";
 import { hasOversizedAttachment, OVERSIZED_ATTACHMENT_MESSAGE, toPendingAttachment, withoutSent } from "./pendingAttachments";
+import { goBackOr } from "./goBack";
 import { useScreenEpoch } from "./useScreenEpoch";
 
 const OLDER_FALLBACK = "We could not load older messages right now.";
@@ -18,10 +19,7 @@ function markReadQuietly(threadId: string, readerId: string): void {
   chatService.markAsRead(threadId, readerId).catch(() => undefined);
 }
 
-export function leaveScreen(): void {
-  if (router.canGoBack()) router.back();
-  else router.replace("/chats");
-}
+export const leaveChat = () => goBackOr("/chats");
 
 /**
  * The conversation's loading and writes: the open-time load, realtime deliveries, older pages, picking and
@@ -88,7 +86,7 @@ export function useChat(threadId: string | undefined) {
         userIdRef.current = user.id;
         setCurrentUserId(user.id);
         if (!threadId) {
-          leaveScreen();
+          leaveChat();
           return;
         }
         const [page, loadedThread] = await Promise.all([

@@ -82,3 +82,45 @@ export async function seedVehicleTrip(
     stopIds: [...stopRows].sort((a, b) => Number(a.order_index) - Number(b.order_index)).map((row) => row.id),
   };
 }
+
+/** A driver licence on file, as the licence upload stores it, so the driver may add vehicles and trips. */
+export async function seedDriverLicence(client: SupabaseClient, driverId: string): Promise<void> {
+  await client.from("profiles").update({ role: "driver", default_mode: "driver" }).eq("id", driverId);
+  const licence = await client.from("driver_documents").upsert(
+    {
+      driver_profile_id: driverId,
+      document_type: "driver_license",
+      label: "Driver licence",
+      object_key: `documents/${driverId}/licence.jpg`,
+      status: "uploaded",
+    },
+    { onConflict: "driver_profile_id,document_type" },
+  );
+  if (licence.error) throw new Error(`Licence failed: ${licence.error.message}`);
+}
+
+/** A pending booking made through the booking procedure with the passenger's own `client`. */
+export async function requestSeats(
+  client: SupabaseClient,
+  passenger: { id: string; name: string },
+  tripId: string,
+  seats = 1,
+  stops: { pickupStopId?: string; dropoffStopId?: string } = {},
+): Promise<string> {
+  const rows = must<{ id: string }[]>(
+    await client.rpc("create_booking_with_seat_check", {
+      p_trip_id: tripId,
+      p_passenger_profile_id: passenger.id,
+      p_booking_type: "passenger",
+      p_seats_requested: seats,
+      p_passenger_name: passenger.name,
+      p_phone: "+264811234567",
+      p_pickup_point: "Main station",
+      p_pickup_stop_id: stops.pickupStopId ?? null,
+      p_dropoff_stop_id: stops.dropoffStopId ?? null,
+      p_allow_repeat_booking: true,
+    }),
+    "Booking",
+  );
+  return rows[0].id;
+}

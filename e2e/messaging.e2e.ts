@@ -46,32 +46,37 @@ describe("messaging between a booking's passenger and driver", () => {
     await page.getByRole("button", { name: "Send message" }).click();
   }
 
+  /** Screens left behind on the stack stay in the page, hidden; only the one on top counts. */
+  const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
   const chatRow = (page: Page, name: string, unread: boolean) =>
     page.getByRole("button", { name: unread ? `Chat with ${name}, unread message` : `Chat with ${name}`, exact: true });
 
   test("a message reaches the other side at once, the reply comes back, and the chat lists mark unread messages", async () => {
     const { driver, passenger, threadId } = await seedConversation("Live");
     const passengerPage = await openConversation(passenger, threadId, driver.fullName);
-    await passengerPage.getByText("Driver · Windhoek → Otjiwarongo", { exact: true }).waitFor();
+    await shown(passengerPage, "Driver · Windhoek → Otjiwarongo").waitFor();
     const driverPage = await openConversation(driver, threadId, passenger.fullName);
-    await driverPage.getByText("Passenger · Windhoek → Otjiwarongo", { exact: true }).waitFor();
+    await shown(driverPage, "Passenger · Windhoek → Otjiwarongo").waitFor();
 
     await send(passengerPage, "Is the 08:00 departure still on?");
-    await passengerPage.getByText("Is the 08:00 departure still on?", { exact: true }).waitFor();
+    await shown(passengerPage, "Is the 08:00 departure still on?").waitFor();
     // The box is emptied once the send is stored.
-    await expect(passengerPage.getByPlaceholder("Type a message...").inputValue()).resolves.toBe("");
-    await driverPage.getByText("Is the 08:00 departure still on?", { exact: true }).waitFor();
+    await passengerPage.waitForFunction(
+      () => document.querySelector<HTMLTextAreaElement>('textarea[placeholder="Type a message..."]')?.value === "",
+    );
+    await shown(driverPage, "Is the 08:00 departure still on?").waitFor();
 
     await send(driverPage, "Yes, see you at the station.");
-    await passengerPage.getByText("Yes, see you at the station.", { exact: true }).waitFor();
+    await shown(passengerPage, "Yes, see you at the station.").waitFor();
     // The sender's own message is listed once, although its realtime insert arrived as well.
-    await expect(driverPage.getByText("Yes, see you at the station.", { exact: true }).count()).resolves.toBe(1);
+    await expect(shown(driverPage, "Yes, see you at the station.").count()).resolves.toBe(1);
 
     // While the passenger is on the list, the driver writes again.
     await passengerPage.goto(appUrl("/chats"));
     await chatRow(passengerPage, driver.fullName, false).waitFor();
     await send(driverPage, "Bring your ID please.");
-    await driverPage.getByText("Bring your ID please.", { exact: true }).waitFor();
+    await shown(driverPage, "Bring your ID please.").waitFor();
     await passengerPage.reload();
     const unreadRow = chatRow(passengerPage, driver.fullName, true);
     await unreadRow.getByText("Bring your ID please.", { exact: true }).waitFor();
@@ -83,15 +88,15 @@ describe("messaging between a booking's passenger and driver", () => {
     // Opening the conversation reads it; the passenger's answer is unread on the driver's list.
     await unreadRow.click();
     await passengerPage.waitForURL(appUrl(`/chat/${threadId}`));
-    await passengerPage.getByText("Bring your ID please.", { exact: true }).waitFor();
+    await shown(passengerPage, "Bring your ID please.").waitFor();
     await send(passengerPage, "Will do.");
-    await passengerPage.getByText("Will do.", { exact: true }).waitFor();
+    await shown(passengerPage, "Will do.").waitFor();
     await passengerPage.goto(appUrl("/chats"));
     await chatRow(passengerPage, driver.fullName, false).getByText("Will do.", { exact: true }).waitFor();
 
     await driverPage.reload();
     await chatRow(driverPage, passenger.fullName, true).getByText("Will do.", { exact: true }).click();
-    await driverPage.getByText("Will do.", { exact: true }).waitFor();
+    await shown(driverPage, "Will do.").waitFor();
     await driverPage.goto(appUrl("/chats"));
     await chatRow(driverPage, passenger.fullName, false).getByText("Will do.", { exact: true }).waitFor();
     await expect(chatRow(driverPage, passenger.fullName, true).count()).resolves.toBe(0);
@@ -158,13 +163,25 @@ describe("messaging between a booking's passenger and driver", () => {
     const page = await openConversation(passenger, threadId, driver.fullName);
     const listed = () => page.getByText(/^Note \d+$/).allInnerTexts();
 
-    await page.getByText("Note 62", { exact: true }).waitFor();
+    await shown(page, "Note 62").waitFor();
     await expect(listed()).resolves.toEqual(texts.slice(12));
-    await page.getByText("Note 13", { exact: true }).scrollIntoViewIfNeeded();
+    await shown(page, "Note 13").scrollIntoViewIfNeeded();
     await page.getByRole("button", { name: "Load older messages" }).click();
-    await page.getByText("Note 1", { exact: true }).waitFor();
-    await expect(listed()).resolves.toEqual(texts);
+    await shown(page, "Note 1").waitFor();
     await expect(page.getByRole("button", { name: "Load older messages" }).count()).resolves.toBe(0);
+    // The list renders lazily: what is drawn at the top runs from the first note on, without repeats ...
+    const top = await listed();
+    expect(top.length).toBeGreaterThan(13);
+    expect(top).toEqual(texts.slice(0, top.length));
+    // ... and what is drawn at the end runs to the last one.
+    const box = await shown(page, "Note 1").boundingBox();
+    await page.mouse.move((box?.x ?? 0) + 10, (box?.y ?? 0) + 10);
+    for (let step = 0; step < 30 && !(await shown(page, "Note 62").isVisible()); step += 1) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(100);
+    }
+    const bottom = await listed();
+    expect(bottom).toEqual(texts.slice(texts.length - bottom.length));
   });
 
   test("a user outside the booking sees neither its messages nor its new ones, and cannot send", async () => {
@@ -172,15 +189,15 @@ describe("messaging between a booking's passenger and driver", () => {
     await sendMessages(passenger, threadId, ["Private: my pickup is at the mall."]);
     const outsider = await signUpPerson("Selma Outsider Nghidinwa", "passenger");
     const page = await open(outsider, `/chat/${threadId}`);
-    await page.getByText("Conversation", { exact: true }).waitFor();
-    await page.getByText("Chat", { exact: true }).waitFor();
+    await shown(page, "Conversation").waitFor();
+    await shown(page, "Chat").waitFor();
 
     await sendMessages(driver, threadId, ["Private: I will wait at the mall."]);
     // The driver's own page shows the insert, so realtime has delivered it by then.
     const driverPage = await openConversation(driver, threadId, passenger.fullName);
-    await driverPage.getByText("Private: I will wait at the mall.", { exact: true }).waitFor();
+    await shown(driverPage, "Private: I will wait at the mall.").waitFor();
     await sendMessages(driver, threadId, ["Private: see you soon."]);
-    await driverPage.getByText("Private: see you soon.", { exact: true }).waitFor();
+    await shown(driverPage, "Private: see you soon.").waitFor();
     await expect(page.getByText(/^Private:/).count()).resolves.toBe(0);
 
     await send(page, "Let me in");
@@ -196,18 +213,18 @@ describe("messaging between a booking's passenger and driver", () => {
     const page = await open(driver, "/notifications");
     const cards = page.getByRole("button", { name: "New booking request, unread" });
     await cards.nth(1).waitFor();
-    await page.getByText("2", { exact: true }).waitFor();
-    await page.getByText("unread notifications", { exact: true }).waitFor();
+    await shown(page, "2").waitFor();
+    await shown(page, "unread notifications").waitFor();
 
     await cards.first().click();
     await page.waitForURL(appUrl("/driver-bookings"));
     await page.goBack();
-    await page.getByText("unread notification", { exact: true }).waitFor();
-    await page.getByText("1", { exact: true }).waitFor();
+    await shown(page, "unread notification").waitFor();
+    await shown(page, "1").waitFor();
     await page.getByRole("button", { name: "New booking request, read" }).waitFor();
 
     await page.getByRole("button", { name: "Mark all" }).click();
-    await page.getByText("0", { exact: true }).waitFor();
+    await shown(page, "0").waitFor();
     await expect(page.getByRole("button", { name: "New booking request, unread" }).count()).resolves.toBe(0);
     await expect(page.getByRole("button", { name: "Mark all" }).isDisabled()).resolves.toBe(true);
   });

@@ -8,8 +8,14 @@ export interface E2ePerson extends TestUser {
   fullName: string;
 }
 
+/** A new account with its profile row, as the profile step of sign-up stores it. */
 export async function signUpPerson(fullName: string, role: "driver" | "passenger"): Promise<E2ePerson> {
-  return { ...(await signUpE2eUser({ fullName, role })), fullName };
+  const user = await signUpE2eUser({ fullName, role });
+  const { error } = await user.client
+    .from("profiles")
+    .upsert({ id: user.id, full_name: fullName, phone: "+264811234567", role, default_mode: role });
+  if (error) throw new Error(`Profile failed: ${error.message}`);
+  return { ...user, fullName };
 }
 
 /** A driver with a licence on file, a vehicle and an active trip a week ahead. */

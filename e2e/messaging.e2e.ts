@@ -1,17 +1,68 @@
 import type { Browser, Page } from "playwright-core";
 
 import { appUrl, launchBrowser } from "./browser";
-import { openBookingThread, requestBooking, sendMessages, signUpDriverWithTrip, signUpPerson, type E2ePerson } from "./seed";
+import {
+  daysFromToday,
+  e2eStack,
+  ensureLicence,
+  ensureVehicle,
+  notifyBookingRequest,
+  openBookingThread,
+  publishTrip,
+  requestSeats,
+  sendChatMessages,
+  signUpOrIn,
+  type SeedUser,
+} from "./seed";
 import { openSignedInPage } from "./session";
+
+const stack = e2eStack();
+const run = Math.random().toString(16).slice(2, 8);
+let accounts = 0;
+const signUp = (name: string, role: "driver" | "passenger") => {
+  accounts += 1;
+  return signUpOrIn(stack, { email: `chat-${run}-${accounts}@example.test`, password: `pw-${run}-messaging`, name, role });
+};
+
+/** A licensed driver's trip from Windhoek to Otjiwarongo a week ahead. */
+async function driverWithTrip(name: string): Promise<{ driver: SeedUser; tripId: string }> {
+  const driver = await signUp(name, "driver");
+  await ensureLicence(stack, driver);
+  const vehicle = await ensureVehicle(stack, driver, {
+    make: "Toyota",
+    model: "Quantum",
+    color: "White",
+    plateNumber: `N ${run}${accounts} C`,
+    seats: 14,
+    type: "van/quantum",
+  });
+  const tripId = await publishTrip(driver, vehicle, {
+    origin: "Windhoek",
+    destination: "Otjiwarongo",
+    stops: ["Okahandja"],
+    departureDate: daysFromToday(7),
+    departureTime: "08:00",
+    priceNad: 250,
+    seats: 4,
+  });
+  return { driver, tripId };
+}
+
+/** A passenger's seat request with the driver's notice of it. */
+async function bookSeat(passenger: SeedUser, driver: SeedUser, tripId: string): Promise<string> {
+  const bookingId = await requestSeats(passenger, tripId, 1);
+  await notifyBookingRequest(passenger, driver.id, bookingId, tripId);
+  return bookingId;
+}
 
 /** A driver's trip, a passenger's booking on it and the booking's conversation. */
 async function seedConversation(label: string) {
-  const { driver, trip } = await signUpDriverWithTrip(`Tomas ${label} Haufiku`);
-  const passenger = await signUpPerson(`Ndapewa ${label} Shikongo`, "passenger");
-  const bookingId = await requestBooking(passenger, driver.id, trip.tripId);
+  const { driver, tripId } = await driverWithTrip(`Tomas ${label} Haufiku`);
+  const passenger = await signUp(`Ndapewa ${label} Shikongo`, "passenger");
+  const bookingId = await bookSeat(passenger, driver, tripId);
   // The passenger opens it, as the trip details' chat button does through the chat service.
   const threadId = await openBookingThread(passenger, bookingId);
-  return { driver, passenger, threadId, tripId: trip.tripId };
+  return { driver, passenger, threadId };
 }
 
 describe("messaging between a booking's passenger and driver", () => {
@@ -28,14 +79,14 @@ describe("messaging between a booking's passenger and driver", () => {
     await browser?.close();
   });
 
-  async function open(user: E2ePerson, route: string): Promise<Page> {
+  async function open(user: SeedUser, route: string): Promise<Page> {
     const { page, errors } = await openSignedInPage(browser, user);
     pageErrors.push(errors);
     await page.goto(appUrl(route));
     return page;
   }
 
-  async function openConversation(user: E2ePerson, threadId: string, otherName: string): Promise<Page> {
+  async function openConversation(user: SeedUser, threadId: string, otherName: string): Promise<Page> {
     const page = await open(user, `/chat/${threadId}`);
     await page.getByText(otherName, { exact: true }).waitFor();
     return page;
@@ -54,9 +105,9 @@ describe("messaging between a booking's passenger and driver", () => {
 
   test("a message reaches the other side at once, the reply comes back, and the chat lists mark unread messages", async () => {
     const { driver, passenger, threadId } = await seedConversation("Live");
-    const passengerPage = await openConversation(passenger, threadId, driver.fullName);
+    const passengerPage = await openConversation(passenger, threadId, driver.name);
     await shown(passengerPage, "Driver · Windhoek → Otjiwarongo").waitFor();
-    const driverPage = await openConversation(driver, threadId, passenger.fullName);
+    const driverPage = await openConversation(driver, threadId, passenger.name);
     await shown(driverPage, "Passenger · Windhoek → Otjiwarongo").waitFor();
 
     await send(passengerPage, "Is the 08:00 departure still on?");
@@ -74,16 +125,16 @@ describe("messaging between a booking's passenger and driver", () => {
 
     // While the passenger is on the list, the driver writes again.
     await passengerPage.goto(appUrl("/chats"));
-    await chatRow(passengerPage, driver.fullName, false).waitFor();
+    await chatRow(passengerPage, driver.name, false).waitFor();
     await send(driverPage, "Bring your ID please.");
     await shown(driverPage, "Bring your ID please.").waitFor();
     await passengerPage.reload();
-    const unreadRow = chatRow(passengerPage, driver.fullName, true);
+    const unreadRow = chatRow(passengerPage, driver.name, true);
     await unreadRow.getByText("Bring your ID please.", { exact: true }).waitFor();
     await unreadRow.getByText("Driver · Windhoek → Otjiwarongo", { exact: true }).waitFor();
 
     await driverPage.goto(appUrl("/chats"));
-    await chatRow(driverPage, passenger.fullName, false).getByText("Bring your ID please.", { exact: true }).waitFor();
+    await chatRow(driverPage, passenger.name, false).getByText("Bring your ID please.", { exact: true }).waitFor();
 
     // Opening the conversation reads it; the passenger's answer is unread on the driver's list.
     await unreadRow.click();
@@ -92,20 +143,20 @@ describe("messaging between a booking's passenger and driver", () => {
     await send(passengerPage, "Will do.");
     await shown(passengerPage, "Will do.").waitFor();
     await passengerPage.goto(appUrl("/chats"));
-    await chatRow(passengerPage, driver.fullName, false).getByText("Will do.", { exact: true }).waitFor();
+    await chatRow(passengerPage, driver.name, false).getByText("Will do.", { exact: true }).waitFor();
 
     await driverPage.reload();
-    await chatRow(driverPage, passenger.fullName, true).getByText("Will do.", { exact: true }).click();
+    await chatRow(driverPage, passenger.name, true).getByText("Will do.", { exact: true }).click();
     await shown(driverPage, "Will do.").waitFor();
     await driverPage.goto(appUrl("/chats"));
-    await chatRow(driverPage, passenger.fullName, false).getByText("Will do.", { exact: true }).waitFor();
-    await expect(chatRow(driverPage, passenger.fullName, true).count()).resolves.toBe(0);
+    await chatRow(driverPage, passenger.name, false).getByText("Will do.", { exact: true }).waitFor();
+    await expect(chatRow(driverPage, passenger.name, true).count()).resolves.toBe(0);
   });
 
   test("an image and a PDF open from the other side with the bytes sent; an oversized file is refused", async () => {
     const { driver, passenger, threadId } = await seedConversation("Files");
-    const passengerPage = await openConversation(passenger, threadId, driver.fullName);
-    const driverPage = await openConversation(driver, threadId, passenger.fullName);
+    const passengerPage = await openConversation(passenger, threadId, driver.name);
+    const driverPage = await openConversation(driver, threadId, passenger.name);
 
     const image = Buffer.from(
       "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
@@ -159,8 +210,8 @@ describe("messaging between a booking's passenger and driver", () => {
   test("older pages load from the top of the conversation, oldest first and none twice", async () => {
     const { driver, passenger, threadId } = await seedConversation("Pages");
     const texts = Array.from({ length: 62 }, (_, index) => `Note ${index + 1}`);
-    await sendMessages(driver, threadId, texts);
-    const page = await openConversation(passenger, threadId, driver.fullName);
+    await sendChatMessages(driver, threadId, texts);
+    const page = await openConversation(passenger, threadId, driver.name);
     const listed = () => page.getByText(/^Note \d+$/).allInnerTexts();
 
     await shown(page, "Note 62").waitFor();
@@ -186,17 +237,17 @@ describe("messaging between a booking's passenger and driver", () => {
 
   test("a user outside the booking sees neither its messages nor its new ones, and cannot send", async () => {
     const { driver, passenger, threadId } = await seedConversation("Closed");
-    await sendMessages(passenger, threadId, ["Private: my pickup is at the mall."]);
-    const outsider = await signUpPerson("Selma Outsider Nghidinwa", "passenger");
+    await sendChatMessages(passenger, threadId, ["Private: my pickup is at the mall."]);
+    const outsider = await signUp("Selma Outsider Nghidinwa", "passenger");
     const page = await open(outsider, `/chat/${threadId}`);
     await shown(page, "Conversation").waitFor();
     await shown(page, "Chat").waitFor();
 
-    await sendMessages(driver, threadId, ["Private: I will wait at the mall."]);
+    await sendChatMessages(driver, threadId, ["Private: I will wait at the mall."]);
     // The driver's own page shows the insert, so realtime has delivered it by then.
-    const driverPage = await openConversation(driver, threadId, passenger.fullName);
+    const driverPage = await openConversation(driver, threadId, passenger.name);
     await shown(driverPage, "Private: I will wait at the mall.").waitFor();
-    await sendMessages(driver, threadId, ["Private: see you soon."]);
+    await sendChatMessages(driver, threadId, ["Private: see you soon."]);
     await shown(driverPage, "Private: see you soon.").waitFor();
     await expect(page.getByText(/^Private:/).count()).resolves.toBe(0);
 
@@ -205,10 +256,10 @@ describe("messaging between a booking's passenger and driver", () => {
   });
 
   test("the driver's booking notification is counted, opens the booking queue when tapped, and mark all clears the count", async () => {
-    const { driver, trip } = await signUpDriverWithTrip("Tomas Inbox Haufiku");
-    const passenger = await signUpPerson("Ndapewa Inbox Shikongo", "passenger");
-    await requestBooking(passenger, driver.id, trip.tripId);
-    await requestBooking(passenger, driver.id, trip.tripId);
+    const { driver, tripId } = await driverWithTrip("Tomas Inbox Haufiku");
+    for (const name of ["Ndapewa Inbox Shikongo", "Selma Inbox Amukoto"]) {
+      await bookSeat(await signUp(name, "passenger"), driver, tripId);
+    }
 
     const page = await open(driver, "/notifications");
     const cards = page.getByRole("button", { name: "New booking request, unread" });

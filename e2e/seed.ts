@@ -1,39 +1,361 @@
-// The rows a journey starts from, written by real users with their own clients, as the app would write them.
-import type { TestUser } from "../backend/local/testing";
+// People and trips made the way the app makes them: each user signs up (or back in) through the backend's
+// auth endpoint and writes with their own client under row-level security; the licence and the vehicle
+// photos go up through the API's upload signer and the signed PUT. Used by the browser tests and by
+// `npm run seed:demo`.
+import { randomUUID } from "node:crypto";
+import { deflateSync } from "node:zlib";
+
+import type { SupabaseClient } from "@supabase/supabase-js";
+
+import { createBackendClient } from "../backend/local/testing";
+import { must } from "../jest/tripSeed";
 import { BOOKING_CREATED, bookingCreatedKey } from "../src/services/bookingNotifications/eventNotifications";
-import { must, requestSeats, seedDriverLicence, seedVehicleTrip, type SeededVehicleTrip } from "../jest/tripSeed";
-import { signUpE2eUser } from "./session";
 
-export interface E2ePerson extends TestUser {
-  fullName: string;
+export interface SeedStack {
+  backendUrl: string;
+  publishableKey: string;
+  /** The API server's origin: the upload signer and the stored objects. */
+  apiUrl: string;
 }
 
-/** A new account with its profile row, as the profile step of sign-up stores it. */
-export async function signUpPerson(fullName: string, role: "driver" | "passenger"): Promise<E2ePerson> {
-  const user = await signUpE2eUser({ fullName, role });
-  const { error } = await user.client
-    .from("profiles")
-    .upsert({ id: user.id, full_name: fullName, phone: "+264811234567", role, default_mode: role });
-  if (error) throw new Error(`Profile failed: ${error.message}`);
-  return { ...user, fullName };
+export interface SeedUser {
+  id: string;
+  email: string;
+  password: string;
+  name: string;
+  client: SupabaseClient;
 }
 
-/** A driver with a licence on file, a vehicle and an active trip a week ahead. */
-export async function signUpDriverWithTrip(
-  fullName: string,
-  stops = ["Windhoek", "Okahandja", "Otjiwarongo"],
-): Promise<{ driver: E2ePerson; trip: SeededVehicleTrip }> {
-  const driver = await signUpPerson(fullName, "driver");
-  await seedDriverLicence(driver.client, driver.id);
-  return { driver, trip: await seedVehicleTrip(driver.client, driver.id, { stops }) };
+export interface SeedVehicle {
+  id: string;
+  plateNumber: string;
+}
+
+export interface SeedTripInput {
+  origin: string;
+  destination: string;
+  /** Intermediate stops only. */
+  stops?: string[];
+  departureDate: string;
+  departureTime: string;
+  priceNad: number;
+  seats: number;
+  parcelAllowed?: boolean;
+  parcelNote?: string;
+  notes?: string;
+  pickupPoint?: string;
+}
+
+/** The stack of the browser tests' global set-up. */
+export function e2eStack(): SeedStack {
+  const required = (name: string, value: string | undefined) => {
+    if (!value) throw new Error(`${name} is not set: run this file with the e2e jest config.`);
+    return value;
+  };
+  return {
+    backendUrl: required("E2E_BACKEND_URL", process.env.E2E_BACKEND_URL),
+    publishableKey: required("E2E_BACKEND_PUBLISHABLE_KEY", process.env.E2E_BACKEND_PUBLISHABLE_KEY),
+    apiUrl: required("E2E_APP_URL", process.env.E2E_APP_URL),
+  };
+}
+
+function clientFor(stack: SeedStack): SupabaseClient {
+  return createBackendClient({ url: stack.backendUrl, publishableKey: stack.publishableKey, serviceRoleKey: "" });
+}
+
+/** The calendar date `days` from today (UTC), as the trip form writes it. */
+export function daysFromToday(days: number, now = new Date()): string {
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + days)).toISOString().slice(0, 10);
 }
 
 /**
- * A pending seat request by `passenger` on `tripId`, with the driver's "New booking request" notification
- * the booking service sends.
+ * Signs the user in, or signs them up when no such account exists, and completes the profile as the
+ * sign-in screen does; a second run finds the account and changes nothing.
  */
-export async function requestBooking(passenger: E2ePerson, driverId: string, tripId: string): Promise<string> {
-  const bookingId = await requestSeats(passenger.client, { id: passenger.id, name: passenger.fullName }, tripId);
+export async function signUpOrIn(
+  stack: SeedStack,
+  account: { email: string; password: string; name: string; role?: "driver" | "passenger"; homeLocation?: string },
+): Promise<SeedUser> {
+  const client = clientFor(stack);
+  const signIn = await client.auth.signInWithPassword({ email: account.email, password: account.password });
+  let id = signIn.data.user?.id;
+  if (!id) {
+    const signUp = await client.auth.signUp({
+      email: account.email,
+      password: account.password,
+      options: { data: { full_name: account.name } },
+    });
+    if (signUp.error || !signUp.data.session || !signUp.data.user) {
+      throw new Error(`Sign-up of ${account.email} failed: ${signUp.error?.message ?? signIn.error?.message ?? "no session"}`);
+    }
+    id = signUp.data.user.id;
+    const role = account.role ?? "passenger";
+    const profile = await client.from("profiles").upsert({
+      id,
+      full_name: account.name,
+      phone: "+264811234567",
+      role,
+      default_mode: role,
+      home_location: account.homeLocation ?? null,
+    });
+    if (profile.error) throw new Error(`Profile of ${account.email} failed: ${profile.error.message}`);
+  }
+  return { id, email: account.email, password: account.password, name: account.name, client };
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A small PNG: a colour with a lighter band across its middle, enough to tell photos apart. */
+export function makePng([r, g, b]: [number, number, number], width = 96, height = 64): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y += 1) {
+    const band = y > height / 3 && y < (2 * height) / 3 ? 60 : 0;
+    for (let x = 0; x < width; x += 1) {
+      const at = y * (width * 3 + 1) + 1 + x * 3;
+      rows[at] = Math.min(255, r + band);
+      rows[at + 1] = Math.min(255, g + band);
+      rows[at + 2] = Math.min(255, b + band);
+    }
+  }
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, pngChunk("IHDR", header), pngChunk("IDAT", deflateSync(rows)), pngChunk("IEND", Buffer.alloc(0))]);
+}
+
+/** Signs an upload with the user's session and PUTs the bytes to the signed URL, as the app's upload client does. */
+export async function uploadThroughSigner(
+  stack: SeedStack,
+  user: SeedUser,
+  file: { folder: "documents" | "vehicles"; fileName: string; fileType: string; body: Buffer },
+): Promise<{ key: string; publicUrl: string }> {
+  const { data } = await user.client.auth.getSession();
+  const token = data.session?.access_token;
+  if (!token) throw new Error(`${user.email} has no session to sign an upload with.`);
+  const signed = await fetch(`${stack.apiUrl}/api/r2/sign-upload`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+    body: JSON.stringify({ fileName: file.fileName, fileType: file.fileType, fileSize: file.body.length, folder: file.folder }),
+  });
+  if (!signed.ok) throw new Error(`Upload signing failed: ${signed.status} ${await signed.text()}`);
+  const { uploadUrl, publicUrl, key } = (await signed.json()) as { uploadUrl: string; publicUrl: string; key: string };
+  const put = await fetch(uploadUrl, { method: "PUT", headers: { "Content-Type": file.fileType }, body: new Uint8Array(file.body) });
+  if (!put.ok) throw new Error(`Upload failed: ${put.status} ${await put.text()}`);
+  return { key, publicUrl };
+}
+
+/** The driver's licence, uploaded once: a driver who already holds one keeps it. */
+export async function ensureLicence(stack: SeedStack, driver: SeedUser): Promise<void> {
+  const existing = await driver.client
+    .from("driver_documents")
+    .select("id")
+    .eq("driver_profile_id", driver.id)
+    .eq("document_type", "driver_license")
+    .maybeSingle();
+  if (existing.error) throw new Error(`Licence read failed: ${existing.error.message}`);
+  if (existing.data) return;
+  const body = makePng([230, 236, 228], 120, 80);
+  const file = await uploadThroughSigner(stack, driver, { folder: "documents", fileName: "licence.png", fileType: "image/png", body });
+  const stored = await driver.client.from("driver_documents").upsert(
+    {
+      driver_profile_id: driver.id,
+      document_type: "driver_license",
+      label: "Driver licence",
+      object_key: file.key,
+      public_url: file.publicUrl,
+      content_type: "image/png",
+      mime_type: "image/png",
+      file_name: "licence.png",
+      file_size_bytes: body.length,
+      status: "uploaded",
+      uploaded_at: new Date().toISOString(),
+    },
+    { onConflict: "driver_profile_id,document_type" },
+  );
+  if (stored.error) throw new Error(`Licence failed: ${stored.error.message}`);
+}
+
+export interface SeedVehicleInput {
+  make: string;
+  model: string;
+  color: string;
+  plateNumber: string;
+  seats: number;
+  type: "bus" | "16-seater" | "van/quantum" | "truck" | "private car";
+  parcelSupported?: boolean;
+  /** The photos' base colour; one exterior and one interior photo are uploaded. */
+  photoColour?: [number, number, number];
+}
+
+/** The driver's active vehicle with that plate, made with its photos when missing. */
+export async function ensureVehicle(stack: SeedStack, driver: SeedUser, input: SeedVehicleInput): Promise<SeedVehicle> {
+  const found = await driver.client
+    .from("vehicles")
+    .select("id")
+    .eq("driver_profile_id", driver.id)
+    .eq("registration_number", input.plateNumber)
+    .eq("is_active", true)
+    .maybeSingle();
+  if (found.error) throw new Error(`Vehicle read failed: ${found.error.message}`);
+  if (found.data) return { id: (found.data as { id: string }).id, plateNumber: input.plateNumber };
+
+  const vehicle = must<{ id: string }>(
+    await driver.client
+      .from("vehicles")
+      .insert({
+        driver_profile_id: driver.id,
+        make: input.make,
+        model: input.model,
+        color: input.color,
+        registration_number: input.plateNumber,
+        total_seats: input.seats,
+        vehicle_type: input.type,
+        parcel_supported: input.parcelSupported ?? false,
+      })
+      .select("id")
+      .single(),
+    "Vehicle",
+  );
+  if (input.photoColour) {
+    const [r, g, b] = input.photoColour;
+    const photos: ["exterior" | "interior", [number, number, number]][] = [
+      ["exterior", [r, g, b]],
+      ["interior", [Math.round(r / 2), Math.round(g / 2), Math.round(b / 2)]],
+    ];
+    for (const [imageType, colour] of photos) {
+      const file = await uploadThroughSigner(stack, driver, {
+        folder: "vehicles",
+        fileName: `${imageType}.png`,
+        fileType: "image/png",
+        body: makePng(colour, 480, 270),
+      });
+      must(
+        await driver.client
+          .from("vehicle_images")
+          .insert({ vehicle_id: vehicle.id, image_type: imageType, object_key: file.key, public_url: file.publicUrl, bucket_name: "wendaro", sort_order: 0 })
+          .select("id")
+          .single(),
+        "Vehicle photo",
+      );
+    }
+  }
+  return { id: vehicle.id, plateNumber: input.plateNumber };
+}
+
+/** Publishes a trip as the trip form does: the trip row, then its stop rows when it has intermediate stops. */
+export async function publishTrip(driver: SeedUser, vehicle: SeedVehicle, input: SeedTripInput): Promise<string> {
+  const trip = must<{ id: string }>(
+    await driver.client
+      .from("trips")
+      .insert({
+        driver_profile_id: driver.id,
+        vehicle_id: vehicle.id,
+        from_location: input.origin,
+        to_location: input.destination,
+        departure_date: input.departureDate,
+        departure_time: input.departureTime,
+        available_seats: input.seats,
+        price_per_seat: input.priceNad,
+        parcel_allowed: input.parcelAllowed ?? false,
+        parcel_note: input.parcelNote ?? null,
+        notes: input.notes ?? null,
+        pickup_point: input.pickupPoint ?? null,
+        status: "active",
+      })
+      .select("id")
+      .single(),
+    "Trip",
+  );
+  const stops = input.stops ?? [];
+  if (stops.length > 0) {
+    const { error } = await driver.client.rpc("replace_trip_stops", {
+      p_trip_id: trip.id,
+      p_labels: [input.origin, ...stops, input.destination],
+    });
+    if (error) throw new Error(`Stops failed: ${error.message}`);
+  }
+  return trip.id;
+}
+
+/** The driver's trip on that route, day and time, or none. */
+export async function findTrip(driver: SeedUser, input: SeedTripInput): Promise<string | null> {
+  const { data, error } = await driver.client
+    .from("trips")
+    .select("id")
+    .eq("driver_profile_id", driver.id)
+    .eq("from_location", input.origin)
+    .eq("to_location", input.destination)
+    .eq("departure_date", input.departureDate)
+    .eq("departure_time", input.departureTime)
+    .limit(1);
+  if (error) throw new Error(`Trip read failed: ${error.message}`);
+  return (data as { id: string }[])[0]?.id ?? null;
+}
+
+/** A pending seat request through the booking procedure, with the passenger's own client. */
+export async function requestSeats(passenger: SeedUser, tripId: string, seats: number): Promise<string> {
+  const rows = must<{ id: string }[]>(
+    await passenger.client.rpc("create_booking_with_seat_check", {
+      p_trip_id: tripId,
+      p_passenger_profile_id: passenger.id,
+      p_booking_type: "passenger",
+      p_seats_requested: seats,
+      p_passenger_name: passenger.name,
+      p_phone: "+264811234567",
+      p_pickup_point: "Main station",
+      p_pickup_stop_id: null,
+      p_dropoff_stop_id: null,
+      p_allow_repeat_booking: false,
+    }),
+    "Booking",
+  );
+  return rows[0].id;
+}
+
+/** The driver's decision through the status procedure, as the booking queue sends it. */
+export async function decideBooking(driver: SeedUser, bookingId: string, status: "approved" | "rejected"): Promise<void> {
+  const { error } = await driver.client.rpc("apply_booking_status", { p_booking_id: bookingId, p_status: status });
+  if (error) throw new Error(`Booking decision failed: ${error.message}`);
+}
+
+/** The driver's own status change of a trip. */
+export async function setTripStatus(driver: SeedUser, tripId: string, status: "cancelled" | "completed"): Promise<void> {
+  const { error } = await driver.client.from("trips").update({ status }).eq("id", tripId);
+  if (error) throw new Error(`Trip status failed: ${error.message}`);
+}
+
+/** No app or API caller completes a trip; the service role marks it completed, as the operators' tools do. */
+export async function completeTrip(stack: SeedStack, tripId: string): Promise<void> {
+  const serviceRoleKey = process.env.E2E_BACKEND_SERVICE_ROLE_KEY;
+  if (!serviceRoleKey) throw new Error("E2E_BACKEND_SERVICE_ROLE_KEY is not set: run this file with the e2e jest config.");
+  const operator = createBackendClient({ url: stack.backendUrl, publishableKey: stack.publishableKey, serviceRoleKey }, { serviceRole: true });
+  const { error } = await operator.from("trips").update({ status: "completed" }).eq("id", tripId);
+  if (error) throw new Error(`Trip completion failed: ${error.message}`);
+}
+
+/** The driver's "New booking request" notice, as the booking service sends it from the passenger's side. */
+export async function notifyBookingRequest(passenger: SeedUser, driverId: string, bookingId: string, tripId: string): Promise<void> {
   const { error } = await passenger.client.from("notifications").insert({
     user_id: driverId,
     type: BOOKING_CREATED.type,
@@ -43,11 +365,10 @@ export async function requestBooking(passenger: E2ePerson, driverId: string, tri
     idempotency_key: bookingCreatedKey(bookingId),
   });
   if (error) throw new Error(`Booking notification failed: ${error.message}`);
-  return bookingId;
 }
 
-/** The booking's conversation, opened by `opener` (either side) as the chat service opens it. */
-export async function openBookingThread(opener: TestUser, bookingId: string): Promise<string> {
+/** The booking's conversation, opened by either side as the chat service opens it. */
+export async function openBookingThread(opener: SeedUser, bookingId: string): Promise<string> {
   const booking = must<{ trip_id: string; passenger_profile_id: string }>(
     await opener.client.from("bookings").select("trip_id, passenger_profile_id").eq("id", bookingId).single(),
     "Booking read",
@@ -72,11 +393,11 @@ export async function openBookingThread(opener: TestUser, bookingId: string): Pr
   return thread.id;
 }
 
-/** Messages stored through the send procedure by `sender`, one at a time so their times are in order. */
-export async function sendMessages(sender: TestUser, threadId: string, texts: string[]): Promise<void> {
+/** Text messages through the send procedure, one after another so that their times keep this order. */
+export async function sendChatMessages(sender: SeedUser, threadId: string, texts: string[]): Promise<void> {
   for (const text of texts) {
     const { error } = await sender.client.rpc("send_chat_message", {
-      p_message_id: crypto.randomUUID(),
+      p_message_id: randomUUID(),
       p_thread_id: threadId,
       p_sender_id: sender.id,
       p_text_content: text,

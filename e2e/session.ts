@@ -4,6 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import WebSocket from "ws";
 
 import { createBackendClient, signUpTestUser, type TestUser } from "../backend/local/testing";
+import { waitForMailAt, type OutboxMail } from "../jest/mailOutbox";
 import { openPage } from "./browser";
 
 function required(name: string, value: string | undefined): string {
@@ -35,7 +36,7 @@ export function serviceRoleClient() {
  * What the app's backend client keeps in the browser's storage after signing in as `user`: the same client
  * library signs in here, into a storage that records what it writes.
  */
-async function signedInStorage(user: TestUser): Promise<Record<string, string>> {
+async function signedInStorage(user: Pick<TestUser, "email" | "password">): Promise<Record<string, string>> {
   const { url, publishableKey } = e2eBackend();
   const items = new Map<string, string>();
   const client = createClient(url, publishableKey, {
@@ -57,7 +58,7 @@ async function signedInStorage(user: TestUser): Promise<Record<string, string>> 
 }
 
 /** A page whose app starts with `user` signed in. */
-export async function openSignedInPage(browser: Browser, user: TestUser): Promise<{ page: Page; errors: string[] }> {
+export async function openSignedInPage(browser: Browser, user: Pick<TestUser, "email" | "password">): Promise<{ page: Page; errors: string[] }> {
   const storage = await signedInStorage(user);
   const opened = await openPage(browser);
   // A string, so the test's compiled helpers are not shipped into the page.
@@ -66,4 +67,9 @@ export async function openSignedInPage(browser: Browser, user: TestUser): Promis
     `for (const [key, value] of Object.entries(${items})) window.localStorage.setItem(key, value);`,
   );
   return opened;
+}
+
+/** Waits (bounded) for the mails the test's backend sent to an address, newest first. */
+export function waitForE2eMail(to: string, count = 1): Promise<OutboxMail[]> {
+  return waitForMailAt(e2eBackend().url, to, count, 10_000);
 }

@@ -3,6 +3,8 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 
 import { createUuid } from "@/core/ids";
 
+import { readMailOutboxAt, waitForMailAt, type OutboxMail } from "./mailOutbox";
+
 export const stack = {
   get backendUrl(): string {
     return required("TEST_BACKEND_URL", process.env.TEST_BACKEND_URL);
@@ -32,30 +34,16 @@ export function serviceClient(): SupabaseClient {
   });
 }
 
-export interface OutboxMail {
-  id: string;
-  to: string;
-  subject: string;
-  text: string;
-  html: string | null;
-  created_at: string;
-}
+export type { OutboxMail };
 
 /** Mails the local backend's outbox holds for an address, newest first. */
-export async function readMailOutbox(to: string): Promise<OutboxMail[]> {
-  const res = await fetch(`${stack.backendUrl}/local/mail?to=${encodeURIComponent(to)}`);
-  if (!res.ok) throw new Error(`mail outbox answered ${res.status}`);
-  return (await res.json()) as OutboxMail[];
+export function readMailOutbox(to: string): Promise<OutboxMail[]> {
+  return readMailOutboxAt(stack.backendUrl, to);
 }
 
 /** Waits (bounded) until the outbox holds `count` mails for an address: some mails are sent after the answer. */
-export async function waitForMail(to: string, count = 1, timeoutMs = 5000): Promise<OutboxMail[]> {
-  for (const deadline = Date.now() + timeoutMs; ; ) {
-    const mails = await readMailOutbox(to);
-    if (mails.length >= count) return mails;
-    if (Date.now() > deadline) throw new Error(`${count} mail(s) to ${to} did not arrive within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+export function waitForMail(to: string, count = 1, timeoutMs = 5000): Promise<OutboxMail[]> {
+  return waitForMailAt(stack.backendUrl, to, count, timeoutMs);
 }
 
 /** Push deliveries the local push stand-in recorded for a device token. */

@@ -28,6 +28,9 @@ export const PUBLIC_R2_UPLOAD_SIGNING_URL: string =
 export const PUBLIC_TRIP_SHARE_BASE_URL: string =
   process.env.EXPO_PUBLIC_TRIP_SHARE_BASE_URL ?? PRODUCTION_TRIP_SHARE_BASE_URL;
 
+/** The messaging service's web click-to-chat origin, used when the WhatsApp app cannot be opened. */
+export const PUBLIC_WHATSAPP_WEB_URL: string = process.env.EXPO_PUBLIC_WHATSAPP_WEB_URL ?? "https://wa.me";
+
 /** The crash-reporting project address (it carries the project's public key); empty: reporting is off. */
 export const PUBLIC_SENTRY_DSN: string = (process.env.EXPO_PUBLIC_SENTRY_DSN ?? "").trim();
 

@@ -32,7 +32,7 @@ export function buildTripShareUrl(shareCode: string, shareBase: string = PUBLIC_
 }
 
 /** Two decimals, an exact decimal half rounded up, no thousands grouping. */
-function formatPriceTwoDecimals(amount: number): string {
+export function formatPriceTwoDecimals(amount: number): string {
   const text = String(amount);
   // Shifting the decimal text avoids binary rounding (1.005 * 100 is 100.49999...).
   const cents = /e/i.test(text) ? Math.round(amount * 100) : Math.round(Number(`${text}e2`));

@@ -213,8 +213,15 @@ export async function requestR2UploadSignature(request: UploadSignatureRequest):
 
 /** A picked file's content from its local URI; `unreadableMessage` is the caller's sentence when it cannot be read. */
 export async function readLocalFile(uri: string, unreadableMessage: string): Promise<Blob> {
+  let response: Response;
   try {
-    const response = await fetch(uri);
+    response = await fetch(uri);
+  } catch {
+    throw new ServiceError(unreadableMessage);
+  }
+  // Local reads answer 200 (0 for some file URIs); a failure status means there is no file to send.
+  if (response.status >= 400) throw new ServiceError(unreadableMessage);
+  try {
     return await response.blob();
   } catch {
     throw new ServiceError(unreadableMessage);

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { AuthRoute } from "@/screens/accounts/EntryRoutes";
 
-export default function AuthRoute() {
-  return <RoutePlaceholder route="auth" />;
-}
+export default AuthRoute;

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { CreateTripScreen } from "@/screens/driver/CreateTripScreen";
 
 export default function CreateTripRoute() {
-  return <RoutePlaceholder route="create-trip" />;
+  return <CreateTripScreen />;
 }

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { IndexRoute } from "@/screens/accounts/EntryRoutes";
 
-export default function IndexRoute() {
-  return <RoutePlaceholder route="index" />;
-}
+export default IndexRoute;

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { MyTripsScreen } from "@/screens/driver/MyTripsScreen";
 
 export default function MyTripsRoute() {
-  return <RoutePlaceholder route="my-trips" workspace />;
+  return <MyTripsScreen />;
 }

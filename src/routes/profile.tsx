@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { ProfileScreen } from "@/screens/accounts/ProfileScreen";
 
 export default function ProfileRoute() {
-  return <RoutePlaceholder route="profile" workspace />;
+  return <ProfileScreen />;
 }

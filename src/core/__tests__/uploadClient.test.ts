@@ -136,3 +136,23 @@ describe("requestR2UploadSignature before it reaches the network", () => {
     await expect(uploadFileToR2(file("a.gif", "image/gif"), "users")).rejects.toThrow("Unsupported file type.");
   });
 });
+
+describe("readLocalFile", () => {
+  const { readLocalFile } = jest.requireActual<UploadClient>("../uploadClient");
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ["a failure status", () => Promise.resolve(new Response("gone", { status: 404 }))],
+    ["a failed read", () => Promise.reject(new TypeError("Failed to fetch"))],
+  ])("%s gives the caller's sentence", async (_name, answer) => {
+    jest.spyOn(globalThis, "fetch").mockImplementation(answer);
+    await expect(readLocalFile("file:///cache/gone.png", "The selected file could not be read from this device.")).rejects.toThrow(
+      "The selected file could not be read from this device.",
+    );
+  });
+
+  test("a local read gives the file's content", async () => {
+    jest.spyOn(globalThis, "fetch").mockResolvedValue(new Response("content", { status: 200 }));
+    expect(await (await readLocalFile("file:///cache/ok.png", "unreadable")).text()).toBe("content");
+  });
+});

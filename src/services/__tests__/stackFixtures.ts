@@ -5,7 +5,7 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { requireSupabaseClient } from "@/core/supabase";
 
 import { stack, uniqueEmail } from "../../../jest/stack";
-import { must, requestSeats, seedDriverLicence, seedVehicleTrip } from "../../../jest/tripSeed";
+import { must, seedVehicleTrip } from "../../../jest/tripSeed";
 
 export interface StackAccount {
   id: string;
@@ -78,7 +78,18 @@ export async function seedDriverTrip(
   }: { seats?: number; stops?: string[]; parcelAllowed?: boolean } = {},
 ): Promise<SeededTrip> {
   const { client } = driver;
-  await seedDriverLicence(client, driver.id);
+  await client.from("profiles").update({ role: "driver", default_mode: "driver" }).eq("id", driver.id);
+  const licence = await client.from("driver_documents").upsert(
+    {
+      driver_profile_id: driver.id,
+      document_type: "driver_license",
+      label: "Driver licence",
+      object_key: `documents/${driver.id}/licence.jpg`,
+      status: "uploaded",
+    },
+    { onConflict: "driver_profile_id,document_type" },
+  );
+  if (licence.error) throw new Error(`Licence failed: ${licence.error.message}`);
   const { tripId, stopIds } = await seedVehicleTrip(client, driver.id, { seats, stops, parcelAllowed });
   return { tripId, stopIds };
 }
@@ -90,7 +101,22 @@ export async function seedBooking(
   seats = 1,
   stops: { pickupStopId?: string; dropoffStopId?: string } = {},
 ): Promise<string> {
-  return requestSeats(passenger.client, passenger, tripId, seats, stops);
+  const rows = must<{ id: string }[]>(
+    await passenger.client.rpc("create_booking_with_seat_check", {
+      p_trip_id: tripId,
+      p_passenger_profile_id: passenger.id,
+      p_booking_type: "passenger",
+      p_seats_requested: seats,
+      p_passenger_name: passenger.name,
+      p_phone: "+264811234567",
+      p_pickup_point: "Main station",
+      p_pickup_stop_id: stops.pickupStopId ?? null,
+      p_dropoff_stop_id: stops.dropoffStopId ?? null,
+      p_allow_repeat_booking: true,
+    }),
+    "Booking",
+  );
+  return rows[0].id;
 }
 
 export interface OwnNotification {

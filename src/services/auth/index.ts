@@ -2,8 +2,8 @@ import { isAuthSessionMissingError } from "@supabase/supabase-js";
 
 import { forgetSignedInUserData, invalidateCurrentProfile } from "@/core/cacheInvalidation";
 import { CACHE_KEY_PREFIXES } from "@/core/cacheKeys";
-import { OAUTH_REDIRECT_URL } from "@/core/config";
 import { ServiceError } from "@/core/errors";
+import { getOAuthRedirectUrl } from "@/core/oauthRedirect";
 import {
   getOrRefreshRuntimeCacheSWR,
   invalidateRuntimeCachePrefix,
@@ -137,13 +137,14 @@ export const authService = {
 
   async signInWithGoogle(): Promise<OAuthStartResult> {
     const client = requireSupabaseClient();
+    const redirectTo = getOAuthRedirectUrl();
     const { data, error } = await client.auth.signInWithOAuth({
       provider: "google",
-      options: { redirectTo: OAUTH_REDIRECT_URL, skipBrowserRedirect: true },
+      options: { redirectTo, skipBrowserRedirect: true },
     });
     if (error) throw error;
     if (!data?.url) throw new ServiceError("Supabase did not return an OAuth URL.");
-    return { redirectTo: OAUTH_REDIRECT_URL, url: withForcedRedirectTo(data.url, OAUTH_REDIRECT_URL) };
+    return { redirectTo, url: withForcedRedirectTo(data.url, redirectTo) };
   },
 
   async signInWithPassword({ email, password }: { email: string; password: string }): Promise<AuthUser> {

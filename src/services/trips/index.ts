@@ -15,6 +15,7 @@ import { updateTripStatus } from "./tripStatusChanges";
 import { createTrip, updateTrip } from "./tripWrites";
 
 export { invalidateTripServiceCache } from "./tripCache";
+export { TRIP_MODIFIED } from "./tripErrors";
 export { mapTripRowToTrip } from "./tripMapping";
 export { isValidTripStatusTransition } from "./tripStatusChanges";
 export { validateTripAvailableSeats } from "./tripWrites";

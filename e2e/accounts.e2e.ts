@@ -1,0 +1,152 @@
+import type { Browser, Page } from "playwright-core";
+
+import { appUrl, launchBrowser, openPage } from "./browser";
+import { serviceRoleClient, signUpE2eUser, waitForE2eMail } from "./session";
+
+const uniqueEmail = (label: string) => `${label}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.test`;
+
+async function profileRow(userId: string) {
+  const { data, error } = await serviceRoleClient().from("profiles").select("role, default_mode, full_name, phone").eq("id", userId).single();
+  if (error) throw error;
+  return data;
+}
+
+async function userIdOf(email: string): Promise<string> {
+  const { data, error } = await serviceRoleClient().auth.admin.listUsers();
+  if (error) throw error;
+  const user = data.users.find((candidate) => candidate.email === email);
+  if (!user) throw new Error(`no account for ${email}`);
+  return user.id;
+}
+
+async function openAuth(page: Page) {
+  await page.goto(appUrl("/auth"));
+  await page.getByRole("button", { name: "Continue" }).waitFor();
+}
+
+describe("accounts in the browser", () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  test("a guest who continues as a driver signs up, lands on the driver home and stays signed in", async () => {
+    const { page, errors } = await openPage(browser);
+    await page.goto(appUrl("/"));
+    await page.getByText("Premium trip booking for modern daily travel.").waitFor();
+    await page.getByRole("button", { name: "Continue as Driver" }).click();
+    await page.waitForURL(/\/auth$/);
+
+    await page.getByRole("tab", { name: "Sign Up" }).click();
+    const email = uniqueEmail("driver");
+    await page.getByLabel("Full Name").fill("Tangeni Amupolo");
+    await page.getByLabel("Phone Number").fill("+264 81 234 5678");
+    await page.getByLabel("Email Address").fill(email);
+    await page.getByLabel("Password", { exact: true }).fill("secret-pass-1");
+    await page.getByRole("button", { name: "Create Account" }).click();
+    await page.waitForURL(/\/driver$/);
+
+    expect(await profileRow(await userIdOf(email))).toMatchObject({ role: "driver", default_mode: "driver", full_name: "Tangeni Amupolo" });
+    await page.reload();
+    await page.goto(appUrl("/"));
+    await page.waitForURL(/\/driver$/);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test("sign-in checks the form without a request; a wrong password gets the invalid-credentials sentence", async () => {
+    const user = await signUpE2eUser({ fullName: "Ndapewa Shikongo", role: "passenger" });
+    const { page, errors } = await openPage(browser);
+    const tokenRequests: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/auth/v1/token")) tokenRequests.push(request.url());
+    });
+    await openAuth(page);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.getByText("Enter a valid email address.").waitFor();
+    await page.getByText("Password must be at least 8 characters.").waitFor();
+
+    await page.getByLabel("Email Address").fill("ndapewa@example");
+    await page.getByLabel("Password", { exact: true }).fill("        ");
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.getByText("Enter a valid email address.").waitFor();
+    await page.getByText("Password must be at least 8 characters.").waitFor();
+    expect(tokenRequests).toEqual([]);
+
+    await page.getByLabel("Email Address").fill(user.email);
+    await page.getByLabel("Password", { exact: true }).fill("not-the-password");
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.getByText("Incorrect email or password.").waitFor();
+    expect(tokenRequests).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test("a password reset with the mailed code, surviving a reload at the code step, then a sign-in with the new password", async () => {
+    const user = await signUpE2eUser({ fullName: "Hilma Nghipandulwa", role: "passenger" });
+    const { page, errors } = await openPage(browser);
+    await openAuth(page);
+    await page.getByLabel("Email Address").fill(`  ${user.email.toUpperCase()} `);
+    await page.getByRole("link", { name: "Forgot Password?" }).click();
+    await page.getByText("Reset password").waitFor();
+    await page.getByRole("button", { name: "Send code" }).click();
+    await page.getByText("If that email is registered, a reset code has been sent.").waitFor();
+    await page.getByText("Enter code").waitFor();
+
+    const [mail] = await waitForE2eMail(user.email);
+    const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
+    expect(code).toBeDefined();
+
+    await page.reload();
+    await page.getByText("Enter the 6-digit code sent to your email.").waitFor();
+    await page.getByLabel("Reset Code").fill(code!);
+    await page.getByRole("button", { name: "Verify code" }).click();
+    await page.getByText("Code verified. Create a new password.").waitFor();
+    await page.getByLabel("New Password").fill("a-brand-new-password");
+    await page.getByRole("button", { name: "Update password" }).click();
+    await page.getByText("Password updated. Sign in with your new password.").waitFor();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+
+    expect(await page.getByLabel("Email Address").inputValue()).toBe(user.email);
+    await page.getByLabel("Password", { exact: true }).fill("a-brand-new-password");
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.waitForURL(/\/passenger$/);
+    expect(await page.evaluate('window.localStorage.getItem("wendaro:password-reset-state")')).toBeNull();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test("Google sign-in returns to /auth and lands home; the same callback URL later signs nobody in", async () => {
+    const { page, errors } = await openPage(browser);
+    await openAuth(page);
+    await page.getByRole("button", { name: "Sign in with Google" }).click();
+    await page.getByText("Local sign-in provider").waitFor();
+    const email = uniqueEmail("google");
+    await page.getByLabel("E-mail address").fill(email);
+    const callback = page.waitForURL(/\/auth\?code=/);
+    await page.getByRole("button", { name: /Continue with/ }).click();
+    await callback;
+    const callbackUrl = page.url();
+
+    // A new Google account has no phone number yet: the screen asks for it before going home.
+    await page.getByText("Complete your profile to continue.").waitFor();
+    await page.getByLabel("Full Name").fill("Petrus Haufiku");
+    await page.getByLabel("Phone Number").fill("+264 81 765 4321");
+    await page.getByRole("button", { name: "Complete Profile" }).click();
+    await page.waitForURL(/\/passenger$/);
+    expect(await profileRow(await userIdOf(email))).toMatchObject({ role: "passenger", default_mode: "passenger", phone: "+264 81 765 4321" });
+    expect(errors).toEqual([]);
+    await page.close();
+
+    const replay = await openPage(browser);
+    await replay.page.goto(callbackUrl);
+    await replay.page.getByText("We couldn’t sign you in right now. Please try again.").waitFor();
+    expect(replay.page.url()).toContain("/auth");
+    expect(await replay.page.getByRole("button", { name: "Sign in with Google" }).isVisible()).toBe(true);
+    await replay.page.close();
+  });
+});

@@ -1,0 +1,36 @@
+import { Redirect } from "expo-router";
+
+import { useAuth } from "@/providers/AuthProvider";
+
+import { AuthScreen } from "./AuthScreen";
+import { getAuthenticatedHomeRoute } from "./homeRoute";
+import { WelcomeScreen } from "./WelcomeScreen";
+
+/** Holds the place of the phones' OAuth return; the sign-in screen itself handles the redirect URL. */
+export function OAuthNativeRedirectBridge(): null {
+  return null;
+}
+
+/** "/": the welcome screen for a guest, the home route for anyone signed in. */
+export function IndexRoute() {
+  const { user } = useAuth();
+  if (user) return <Redirect href={getAuthenticatedHomeRoute(user)} />;
+  return (
+    <>
+      <OAuthNativeRedirectBridge />
+      <WelcomeScreen />
+    </>
+  );
+}
+
+/** "/auth": the sign-in screen until a user with a complete profile is signed in. */
+export function AuthRoute() {
+  const { user } = useAuth();
+  if (user?.profileCompleted) return <Redirect href={getAuthenticatedHomeRoute(user)} />;
+  return (
+    <>
+      <OAuthNativeRedirectBridge />
+      <AuthScreen />
+    </>
+  );
+}

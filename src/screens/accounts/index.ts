@@ -1,0 +1,3 @@
+export { DriverLicenseRequiredModal, type DriverLicenseRequiredModalProps } from "./DriverLicenseRequiredModal";
+export { DriverLicenseUploadCard, type DriverLicenseUploadCardProps } from "./DriverLicenseUploadCard";
+export { getDriverLicenseStatusLabel, isValidDriverLicenseDocument } from "./driverLicense";

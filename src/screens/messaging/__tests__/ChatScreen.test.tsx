@@ -3,9 +3,10 @@ import * as DocumentPicker from "expo-document-picker";
 
 import { showAlert } from "@/components/dialogs";
 import { authService } from "@/services/auth";
-import { chatService, type ChatMessage, type ChatThreadWithContext } from "@/services/chat";
+import { chatService, type ChatMessage } from "@/services/chat";
 
 import { ChatScreen } from "../ChatScreen";
+import { chatMessage, chatThread } from "./chatFixtures";
 
 jest.mock("react-native-safe-area-context", () => jest.requireActual("react-native-safe-area-context/jest/mock").default);
 jest.mock("@/components/dialogs", () => ({ showAlert: jest.fn(), DialogHost: () => null }));
@@ -30,28 +31,9 @@ const getCurrentUser = authService.getCurrentUser as jest.Mock;
 const pick = DocumentPicker.getDocumentAsync as jest.Mock;
 const alert = showAlert as jest.Mock;
 
-const THREAD: ChatThreadWithContext = {
-  id: "thread-1",
-  booking_id: "booking-1",
-  trip_id: "trip-1",
-  driver_id: "driver-1",
-  passenger_id: "passenger-1",
-  updated_at: "2027-01-01T10:00:00.000Z",
-  driver: { id: "driver-1", fullName: "Tomas Haufiku", role: "driver" },
-  passenger: { id: "passenger-1", fullName: "Ndapewa Shikongo", role: "passenger" },
-};
+const THREAD = chatThread();
 
-function message(id: string, text: string, senderId = "driver-1"): ChatMessage {
-  return {
-    id,
-    thread_id: THREAD.id,
-    sender_id: senderId,
-    text_content: text,
-    created_at: "2027-01-01T10:00:00.000Z",
-    read_at: null,
-    attachments: [],
-  };
-}
+const message = (id: string, text: string, senderId = "driver-1") => chatMessage(id, text, { sender_id: senderId });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -1,31 +1,15 @@
 import type { ChatMessageRow, ChatThreadWithContext } from "@/services/chat";
 
 import { formatThreadTime, getPreview, hasUnreadLatestMessage } from "../chatListView";
+import { chatMessage, chatThread } from "./chatFixtures";
 
 function thread(latestMessage?: Partial<ChatMessageRow>): ChatThreadWithContext {
-  const base: ChatThreadWithContext = {
-    id: "thread-1",
-    booking_id: "booking-1",
-    trip_id: "trip-1",
-    driver_id: "driver-1",
-    passenger_id: "passenger-1",
-    updated_at: "2027-01-01T08:05:00.000Z",
-    driver: { id: "driver-1", fullName: "Tomas Haufiku", role: "driver" },
-    passenger: { id: "passenger-1", fullName: "Ndapewa Shikongo", role: "passenger" },
-  };
-  if (!latestMessage) return base;
-  return {
-    ...base,
-    latestMessage: {
-      id: "m1",
-      thread_id: "thread-1",
-      sender_id: "driver-1",
-      text_content: "  See you at eight  ",
-      created_at: "2026-12-30T17:45:00.000Z",
-      read_at: null,
-      ...latestMessage,
-    },
-  };
+  if (!latestMessage) return chatThread();
+  const { attachments: _attachments, ...row } = chatMessage("m1", "  See you at eight  ", {
+    created_at: "2026-12-30T17:45:00.000Z",
+    ...latestMessage,
+  });
+  return chatThread({ latestMessage: row });
 }
 
 test("a thread without messages previews \"No messages yet\" and has no unread mark", () => {

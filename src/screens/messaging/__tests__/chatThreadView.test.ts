@@ -1,4 +1,4 @@
-import type { ChatMessage, ChatThreadWithContext } from "@/services/chat";
+import type { ChatMessage } from "@/services/chat";
 
 import {
   chatHeaderSubtitle,
@@ -8,20 +8,11 @@ import {
   mergeDeliveredMessage,
   prependOlderMessages,
 } from "../chatThreadView";
+import { chatMessage, chatThread } from "./chatFixtures";
 
 const THREAD = "thread-1";
 
-function message(id: string, text = id, threadId = THREAD): ChatMessage {
-  return {
-    id,
-    thread_id: threadId,
-    sender_id: "driver-1",
-    text_content: text,
-    created_at: "2027-01-01T10:00:00.000Z",
-    read_at: null,
-    attachments: [],
-  };
-}
+const message = (id: string, text = id, threadId = THREAD) => chatMessage(id, text, { thread_id: threadId });
 
 const ids = (list: ChatMessage[]) => list.map((entry) => `${entry.id}:${entry.text_content}`);
 
@@ -68,18 +59,11 @@ describe("the conversation's message list", () => {
 });
 
 describe("the other participant", () => {
-  const thread: ChatThreadWithContext = {
-    id: THREAD,
-    booking_id: "booking-1",
-    trip_id: "trip-1",
-    driver_id: "driver-1",
-    passenger_id: "passenger-1",
-    updated_at: "2027-01-01T10:00:00.000Z",
-    // A passenger who signed up as a driver keeps the profile role "driver".
-    driver: { id: "driver-1", fullName: "Tomas Haufiku", role: "driver" },
+  // A passenger who signed up as a driver keeps the profile role "driver".
+  const thread = chatThread({
     passenger: { id: "passenger-1", fullName: "Ndapewa Shikongo", role: "driver" },
     tripRouteLabel: "Windhoek → Swakopmund",
-  };
+  });
 
   test.each([
     { user: "driver-1", title: "Ndapewa Shikongo", subtitle: "Passenger · Windhoek → Swakopmund" },

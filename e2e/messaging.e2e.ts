@@ -92,10 +92,18 @@ describe("messaging between a booking's passenger and driver", () => {
     return page;
   }
 
-  async function send(page: Page, text: string): Promise<void> {
+  /** Types and sends; unless the send is meant to fail, waits until it is stored (the box empties). */
+  async function send(page: Page, text: string, { stored = true } = {}): Promise<void> {
     await page.getByPlaceholder("Type a message...").fill(text);
     await page.getByRole("button", { name: "Send message" }).click();
+    if (stored) await sendFinished(page);
   }
+
+  /** The box is emptied once the send is stored. */
+  const sendFinished = (page: Page) =>
+    page.waitForFunction(
+      () => document.querySelector<HTMLTextAreaElement>('textarea[placeholder="Type a message..."]')?.value === "",
+    );
 
   /** Screens left behind on the stack stay in the page, hidden; only the one on top counts. */
   const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -112,10 +120,6 @@ describe("messaging between a booking's passenger and driver", () => {
 
     await send(passengerPage, "Is the 08:00 departure still on?");
     await shown(passengerPage, "Is the 08:00 departure still on?").waitFor();
-    // The box is emptied once the send is stored.
-    await passengerPage.waitForFunction(
-      () => document.querySelector<HTMLTextAreaElement>('textarea[placeholder="Type a message..."]')?.value === "",
-    );
     await shown(driverPage, "Is the 08:00 departure still on?").waitFor();
 
     await send(driverPage, "Yes, see you at the station.");
@@ -251,7 +255,7 @@ describe("messaging between a booking's passenger and driver", () => {
     await shown(driverPage, "Private: see you soon.").waitFor();
     await expect(page.getByText(/^Private:/).count()).resolves.toBe(0);
 
-    await send(page, "Let me in");
+    await send(page, "Let me in", { stored: false });
     await page.getByRole("alertdialog").getByText("We couldn’t send your message. Please try again.", { exact: true }).waitFor();
   });
 
@@ -261,7 +265,15 @@ describe("messaging between a booking's passenger and driver", () => {
       await bookSeat(await signUp(name, "passenger"), driver, tripId);
     }
 
-    const page = await open(driver, "/notifications");
+    // The menu's badge counts both; its item opens the inbox.
+    const page = await open(driver, "/chats");
+    await page.getByRole("button", { name: "Open menu" }).click();
+    const menuItem = page.getByRole("button", { name: /Notifications/ });
+    await menuItem.getByText("2", { exact: true }).waitFor();
+    await menuItem.click();
+    await page.waitForURL(appUrl("/notifications"));
+    // The closed drawer fades out before it leaves the page.
+    await page.waitForFunction(() => document.querySelector('[aria-modal="true"]') === null);
     const cards = page.getByRole("button", { name: "New booking request, unread" });
     await cards.nth(1).waitFor();
     await shown(page, "2").waitFor();

@@ -161,7 +161,7 @@ describe("driver trips", () => {
 
     await page.getByText("Driver licence required").waitFor();
     const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "Upload licence" }).click();
+    await page.getByRole("button", { name: "Upload licence", exact: true }).click();
     await (await chooser).setFiles({ name: "licence.png", mimeType: "image/png", buffer: makePng([220, 230, 220]) });
     await page.getByText("Driver licence uploaded. You can now create your trip.").waitFor();
     await page.getByText("Driver licence required").waitFor({ state: "hidden" });
@@ -196,11 +196,16 @@ describe("driver trips", () => {
     await page.waitForURL((url) => url.pathname === "/driver");
     expect(errors).toEqual([]);
 
+    // A guest, signed in nowhere, opens the link: the app's page, and the trip the public booking page reads.
     const guestPage = await browser.newPage();
     pages.push(guestPage);
-    await guestPage.goto(link);
-    await guestPage.getByText("Windhoek", { exact: false }).first().waitFor();
-    await guestPage.getByText("Swakopmund", { exact: false }).first().waitFor();
+    expect((await guestPage.goto(link))?.status()).toBe(200);
+    await guestPage.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);
+    const publicTrip = (await guestPage.evaluate(
+      `fetch("/api/public-trip/${trip.public_share_code}").then((res) => res.json())`,
+    )) as { trip: { id: string; origin: string; destination: string; routeStops: { label: string }[] } };
+    expect(publicTrip.trip).toMatchObject({ id: trip.id, origin: "Windhoek", destination: "Swakopmund" });
+    expect(publicTrip.trip.routeStops.map((stop) => stop.label)).toEqual(["Windhoek", "Okahandja", "Karibib", "Swakopmund"]);
   });
 
   test("an edit saves a new time and price; a second tab's stale save is refused, reloads and then succeeds", async () => {

@@ -313,8 +313,25 @@ export async function findTrip(driver: SeedUser, input: SeedTripInput): Promise<
   return (data as { id: string }[])[0]?.id ?? null;
 }
 
-/** A pending seat request through the booking procedure, with the passenger's own client. */
-export async function requestSeats(passenger: SeedUser, tripId: string, seats: number): Promise<string> {
+/** The stop ids of a trip in route order: origin, intermediate stops, destination. */
+export async function tripStopIds(user: SeedUser, tripId: string): Promise<string[]> {
+  const rows = must<{ id: string }[]>(
+    await user.client.from("trip_stops").select("id").eq("trip_id", tripId).order("order_index"),
+    "Stops read",
+  );
+  return rows.map((row) => row.id);
+}
+
+/**
+ * A pending seat request through the booking procedure, with the passenger's own client; between two
+ * stops when given, and as a confirmed repeat when `allowRepeat`.
+ */
+export async function requestSeats(
+  passenger: SeedUser,
+  tripId: string,
+  seats: number,
+  { pickupStopId = null, dropoffStopId = null, allowRepeat = false }: { pickupStopId?: string | null; dropoffStopId?: string | null; allowRepeat?: boolean } = {},
+): Promise<string> {
   const rows = must<{ id: string }[]>(
     await passenger.client.rpc("create_booking_with_seat_check", {
       p_trip_id: tripId,
@@ -324,9 +341,9 @@ export async function requestSeats(passenger: SeedUser, tripId: string, seats: n
       p_passenger_name: passenger.name,
       p_phone: "+264811234567",
       p_pickup_point: "Main station",
-      p_pickup_stop_id: null,
-      p_dropoff_stop_id: null,
-      p_allow_repeat_booking: false,
+      p_pickup_stop_id: pickupStopId,
+      p_dropoff_stop_id: dropoffStopId,
+      p_allow_repeat_booking: allowRepeat,
     }),
     "Booking",
   );

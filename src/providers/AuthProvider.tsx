@@ -115,6 +115,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
     const { data: subscription } = client.auth.onAuthStateChange((_event, session) => {
       const sessionUserId = session?.user.id ?? null;
+      // No session needs no read: the user goes at once, before the sign-out's caller moves on to a
+      // route that would otherwise still see the old user.
+      if (sessionUserId === null) {
+        void resolveCurrentUser(null);
+        return;
+      }
       // The client calls listeners while it holds its auth lock: reading the user from inside the
       // callback would wait on that lock, so the resolution starts on the next turn.
       setTimeout(() => {

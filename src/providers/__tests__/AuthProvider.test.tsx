@@ -181,6 +181,13 @@ describe("auth events", () => {
     "driver-documents:mine:u1",
   ];
 
+  test("a sign-out drops the user in the same turn, before its caller moves on to another route", async () => {
+    await signedInAs("u1");
+    emit("SIGNED_OUT", null);
+    expect(screen.getByText("user: none")).toBeTruthy();
+    expect(useAppStore.getState().currentUserRole).toBe("guest");
+  });
+
   test("a sign-out drops the user's cached data and top-up; trips stay", async () => {
     await signedInAs("u1");
     for (const key of [...USER_DATA_KEYS, "trips:search-client:x"]) writeRuntimeCache(key, "cached", 60_000);

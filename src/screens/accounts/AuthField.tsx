@@ -41,6 +41,21 @@ export function AuthField({ label, icon, error, labelAccessory, trailing, editab
   );
 }
 
+/** The filled action button of the sign-in screen and its reset sheet, faded while pressed or busy. */
+export const authButtonStyles = StyleSheet.create({
+  primary: {
+    alignItems: "center",
+    backgroundColor: authPalette.primary,
+    borderRadius: theme.radii.md,
+    flexDirection: "row",
+    gap: theme.spacing.sm,
+    justifyContent: "center",
+    minHeight: 52,
+  },
+  primaryLabel: theme.typography.variants.button,
+  faded: { opacity: 0.6 },
+});
+
 /** The round close button of the sign-in screen's bar and of the reset sheet. */
 export function CloseButton({ label, onPress, style }: { label: string; onPress: () => void; style?: StyleProp<ViewStyle> }) {
   return (

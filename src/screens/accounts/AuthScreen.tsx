@@ -18,7 +18,7 @@ import { StatusBannerView } from "@/components/StatusBannerView";
 import { APP_LOGO } from "@/components/shell/appLogo";
 import { theme } from "@/theme";
 
-import { AuthField, CloseButton } from "./AuthField";
+import { AuthField, authButtonStyles, CloseButton } from "./AuthField";
 import { authPalette } from "./authPalette";
 import { GOOGLE_MARK, TRAVEL_PHOTO } from "./images";
 import { PasswordResetModal } from "./PasswordResetModal";
@@ -168,7 +168,7 @@ export function AuthScreen() {
                   accessibilityState={{ disabled: busy }}
                   disabled={busy}
                   onPress={screen.submitWithGoogle}
-                  style={({ pressed }) => [styles.google, (pressed || busy) && styles.faded]}
+                  style={({ pressed }) => [styles.google, (pressed || busy) && authButtonStyles.faded]}
                 >
                   <Image accessibilityIgnoresInvertColors source={GOOGLE_MARK} style={styles.googleMark} />
                   <Text style={styles.googleLabel}>{googleLabel}</Text>
@@ -182,9 +182,9 @@ export function AuthScreen() {
               accessibilityState={{ disabled: busy, busy }}
               disabled={busy}
               onPress={screen.submitWithEmail}
-              style={({ pressed }) => [styles.primary, (pressed || busy) && styles.faded]}
+              style={({ pressed }) => [authButtonStyles.primary, (pressed || busy) && authButtonStyles.faded]}
             >
-              <Text style={styles.primaryLabel}>{primaryLabel}</Text>
+              <Text style={authButtonStyles.primaryLabel}>{primaryLabel}</Text>
               <MaterialIcons color={authPalette.primaryForeground} name="arrow-forward" size={20} />
             </Pressable>
 
@@ -285,17 +285,6 @@ const styles = StyleSheet.create({
   },
   googleMark: { height: 20, width: 20 },
   googleLabel: { ...theme.typography.variants.button, color: authPalette.text },
-  primary: {
-    alignItems: "center",
-    backgroundColor: authPalette.primary,
-    borderRadius: theme.radii.md,
-    flexDirection: "row",
-    gap: theme.spacing.sm,
-    justifyContent: "center",
-    minHeight: 54,
-  },
-  primaryLabel: theme.typography.variants.button,
-  faded: { opacity: 0.6 },
   feature: { borderRadius: theme.radii.lg, height: 140, justifyContent: "flex-end", overflow: "hidden" },
   featureImage: { borderRadius: theme.radii.lg, height: "100%", width: "100%" },
   featureShade: { backgroundColor: "rgba(23,29,28,0.45)", gap: 2, padding: theme.spacing.lg },

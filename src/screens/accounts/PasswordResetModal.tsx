@@ -14,7 +14,7 @@ import {
 
 import { theme } from "@/theme";
 
-import { AuthField, CloseButton } from "./AuthField";
+import { AuthField, authButtonStyles, CloseButton } from "./AuthField";
 import { authPalette } from "./authPalette";
 import type { PasswordResetController } from "./usePasswordReset";
 
@@ -29,7 +29,7 @@ function TextButton({ label, onPress, disabled }: { label: string; onPress: () =
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.textButton, (pressed || disabled) && styles.faded]}
+      style={({ pressed }) => [styles.textButton, (pressed || disabled) && authButtonStyles.faded]}
     >
       <Text style={styles.textButtonLabel}>{label}</Text>
     </Pressable>
@@ -123,10 +123,10 @@ export function PasswordResetModal({ reset }: { reset: PasswordResetController }
               accessibilityState={{ disabled: busy, busy }}
               disabled={busy}
               onPress={submit}
-              style={({ pressed }) => [styles.primary, (pressed || busy) && styles.faded]}
+              style={({ pressed }) => [authButtonStyles.primary, (pressed || busy) && authButtonStyles.faded]}
             >
               {busy ? <ActivityIndicator color={authPalette.primaryForeground} size="small" /> : null}
-              <Text style={styles.primaryLabel}>{busy ? "Please wait..." : ACTIONS[step]}</Text>
+              <Text style={authButtonStyles.primaryLabel}>{busy ? "Please wait..." : ACTIONS[step]}</Text>
               {busy ? null : <MaterialIcons color={authPalette.primaryForeground} name="arrow-forward" size={20} />}
             </Pressable>
             <View style={styles.textButtons}>
@@ -169,17 +169,6 @@ const styles = StyleSheet.create({
   close: { alignItems: "center", height: 36, justifyContent: "center", width: 36 },
   info: { ...theme.typography.variants.label, color: authPalette.success },
   error: { ...theme.typography.variants.label, color: authPalette.error },
-  primary: {
-    alignItems: "center",
-    backgroundColor: authPalette.primary,
-    borderRadius: theme.radii.md,
-    flexDirection: "row",
-    gap: theme.spacing.sm,
-    justifyContent: "center",
-    minHeight: 52,
-  },
-  primaryLabel: theme.typography.variants.button,
-  faded: { opacity: 0.6 },
   textButtons: { flexDirection: "row", flexWrap: "wrap", gap: theme.spacing.lg, justifyContent: "center" },
   textButton: { paddingHorizontal: theme.spacing.xs, paddingVertical: theme.spacing.sm },
   textButtonLabel: { ...theme.typography.variants.label, color: authPalette.primaryDeep },

@@ -23,6 +23,7 @@ import type { IconName } from "@/components/icons";
 import { TimeSelectField } from "@/components/TimeSelectField";
 import { WorkspaceNav, workspaceBottomInset } from "@/components/WorkspaceNav";
 import { toIsoDate } from "@/core/dates";
+import { DriverLicenseRequiredModal } from "@/screens/accounts";
 import type { Vehicle } from "@/services/vehicles";
 import { brandColors, useAppTheme } from "@/theme";
 
@@ -373,6 +374,16 @@ export function CreateTripScreen() {
         onCopy={() => void form.handleCopyCreatedTripUrl()}
         url={form.shared?.url ?? null}
       />
+      {form.user ? (
+        <DriverLicenseRequiredModal
+          colors={colors}
+          document={form.licence}
+          driverId={form.user.id}
+          onCancel={form.closeLicenceDialog}
+          onUploaded={form.handleLicenceUploaded}
+          visible={form.licenceDialogOpen}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }

@@ -9,7 +9,8 @@ import { extractErrorMessage, getUserFacingError, logInternalError, SIGN_IN_TO_C
 import { buildTripShareMessage, buildTripShareUrl } from "@/core/tripShare";
 import { validateCreateTripForm } from "@/core/validation";
 import { authService, type AuthUser } from "@/services/auth";
-import { driverDocumentService, isValidDriverLicenseDocument, type DriverDocument } from "@/services/driverDocuments";
+import { isValidDriverLicenseDocument } from "@/screens/accounts";
+import { driverDocumentService, type DriverDocument } from "@/services/driverDocuments";
 import { invalidateTripServiceCache, TRIP_MODIFIED, tripService, type Trip } from "@/services/trips";
 import { vehicleService, type Vehicle } from "@/services/vehicles";
 

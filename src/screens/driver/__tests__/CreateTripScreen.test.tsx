@@ -228,12 +228,19 @@ describe("publishing", () => {
     expect(screen.queryByText("Share trip")).toBeNull();
   });
 
-  test("without a usable licence the submit reopens the licence gate with its message", async () => {
+  test("without a usable licence the dialog opens; after Cancel the submit reopens it with its message", async () => {
     (driverDocumentService.getDriverLicense as jest.Mock).mockResolvedValue(null);
     await openForm(`/create-trip?mode=edit&tripId=${tripRecord().id}`);
     await screen.findByDisplayValue("Karibib");
+    const dialogOpen = () => screen.UNSAFE_getAllByType(Modal).some((modal) => modal.props.visible);
+    expect(screen.getByText("Driver licence required")).toBeTruthy();
+    expect(dialogOpen()).toBe(true);
+    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
+    expect(dialogOpen()).toBe(false);
+
     fireEvent.press(submit("Upload Licence First"));
     await waitFor(() => expect(screen.getByText("Upload your driver licence before creating a trip.")).toBeTruthy());
+    expect(dialogOpen()).toBe(true);
     expect(trips.updateTrip).not.toHaveBeenCalled();
   });
 });

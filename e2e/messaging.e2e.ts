@@ -55,14 +55,18 @@ async function bookSeat(passenger: SeedUser, driver: SeedUser, tripId: string): 
   return bookingId;
 }
 
-/** A driver's trip, a passenger's booking on it and the booking's conversation. */
-async function seedConversation(label: string) {
+/** A driver's trip and a passenger's booking on it. */
+async function seedBooking(label: string) {
   const { driver, tripId } = await driverWithTrip(`Tomas ${label} Haufiku`);
   const passenger = await signUp(`Ndapewa ${label} Shikongo`, "passenger");
   const bookingId = await bookSeat(passenger, driver, tripId);
-  // The passenger opens it, as the trip details' chat button does through the chat service.
-  const threadId = await openBookingThread(passenger, bookingId);
-  return { driver, passenger, threadId };
+  return { driver, passenger, bookingId, tripId };
+}
+
+/** The same, with the booking's conversation opened by the passenger through the chat service's steps. */
+async function seedConversation(label: string) {
+  const { driver, passenger, bookingId } = await seedBooking(label);
+  return { driver, passenger, threadId: await openBookingThread(passenger, bookingId) };
 }
 
 describe("messaging between a booking's passenger and driver", () => {
@@ -112,8 +116,13 @@ describe("messaging between a booking's passenger and driver", () => {
     page.getByRole("button", { name: unread ? `Chat with ${name}, unread message` : `Chat with ${name}`, exact: true });
 
   test("a message reaches the other side at once, the reply comes back, and the chat lists mark unread messages", async () => {
-    const { driver, passenger, threadId } = await seedConversation("Live");
-    const passengerPage = await openConversation(passenger, threadId, driver.name);
+    const { driver, passenger, tripId } = await seedBooking("Live");
+    // The passenger opens the conversation from the trip details.
+    const passengerPage = await open(passenger, `/trip-details?tripId=${tripId}`);
+    await passengerPage.getByRole("button", { name: "Chat with driver" }).click();
+    await passengerPage.waitForURL(/\/chat\/[0-9a-f-]{36}$/);
+    const threadId = new URL(passengerPage.url()).pathname.split("/").pop() ?? "";
+    await shown(passengerPage, driver.name).waitFor();
     await shown(passengerPage, "Driver · Windhoek → Otjiwarongo").waitFor();
     const driverPage = await openConversation(driver, threadId, passenger.name);
     await shown(driverPage, "Passenger · Windhoek → Otjiwarongo").waitFor();

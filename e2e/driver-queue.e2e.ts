@@ -12,7 +12,7 @@ import {
   requestParcel,
   requestSeats,
   seatsLeftAs,
-  sharePublicTrip,
+  shareTrip,
   signUpPeople,
   type SeedUser,
 } from "./seed";
@@ -154,7 +154,7 @@ describe("the driver's booking queue", () => {
 
   test("a request made on the public booking page shows its web source and is approved like the others", async () => {
     const { driver, tripId } = await driverWithTrip("Immanuel Shikongo", 4);
-    const shareCode = await sharePublicTrip(stack, driver, tripId);
+    const shareCode = await shareTrip(stack, driver, tripId);
     const publicTrip = await fetch(appUrl(`/api/public-trip/${shareCode}`));
     const { trip } = (await publicTrip.json()) as { trip: { routeStops: { id: string }[] } };
     const booked = await fetch(appUrl("/api/public/bookings"), {

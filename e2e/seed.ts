@@ -2,12 +2,14 @@
 // auth endpoint and writes with their own client under row-level security; the licence and the vehicle
 // photos go up through the API's upload signer and the signed PUT. Used by the browser tests and by
 // `npm run seed:demo`.
+import { randomUUID } from "node:crypto";
 import { deflateSync } from "node:zlib";
 
 import type { SupabaseClient } from "@supabase/supabase-js";
 
 import { createBackendClient } from "../backend/local/testing";
 import { must } from "../jest/tripSeed";
+import { BOOKING_CREATED, bookingCreatedKey } from "../src/services/bookingNotifications/eventNotifications";
 
 export interface SeedStack {
   backendUrl: string;
@@ -408,18 +410,6 @@ export async function cancelBooking(passenger: SeedUser, bookingId: string): Pro
   if (error) throw new Error(`Cancellation failed: ${error.message}`);
 }
 
-/** The trip's public share code, made by the API for its driver as the share action does. */
-export async function sharePublicTrip(stack: SeedStack, driver: SeedUser, tripId: string): Promise<string> {
-  const { data } = await driver.client.auth.getSession();
-  const response = await fetch(`${stack.apiUrl}/api/trips/public-share-code`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${data.session?.access_token ?? ""}`, "Content-Type": "application/json" },
-    body: JSON.stringify({ tripId }),
-  });
-  if (!response.ok) throw new Error(`Share code failed: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { publicShareCode: string }).publicShareCode;
-}
-
 /** The seats left on a trip as the user's own client reads them. */
 export async function seatsLeftAs(user: SeedUser, tripId: string): Promise<number> {
   const rows = must<{ seats_left: number }[]>(
@@ -444,4 +434,57 @@ export function signUpPeople(label: string, stack: SeedStack = e2eStack()) {
   let count = 0;
   return (name: string, role: "driver" | "passenger" = "passenger") =>
     signUpOrIn(stack, { email: `${label}-${run}-${(count += 1)}@example.test`, password: `pw-${run}-${label}`, name, role });
+}
+
+/** The driver's "New booking request" notice, as the booking service sends it from the passenger's side. */
+export async function notifyBookingRequest(passenger: SeedUser, driverId: string, bookingId: string, tripId: string): Promise<void> {
+  const { error } = await passenger.client.from("notifications").insert({
+    user_id: driverId,
+    type: BOOKING_CREATED.type,
+    title: BOOKING_CREATED.title,
+    body: BOOKING_CREATED.body,
+    data: { bookingId, tripId },
+    idempotency_key: bookingCreatedKey(bookingId),
+  });
+  if (error) throw new Error(`Booking notification failed: ${error.message}`);
+}
+
+/** The booking's conversation, opened by either side as the chat service opens it. */
+export async function openBookingThread(opener: SeedUser, bookingId: string): Promise<string> {
+  const booking = must<{ trip_id: string; passenger_profile_id: string }>(
+    await opener.client.from("bookings").select("trip_id, passenger_profile_id").eq("id", bookingId).single(),
+    "Booking read",
+  );
+  const trip = must<{ driver_profile_id: string }>(
+    await opener.client.from("trips").select("driver_profile_id").eq("id", booking.trip_id).single(),
+    "Trip read",
+  );
+  const thread = must<{ id: string }>(
+    await opener.client
+      .from("chat_threads")
+      .insert({
+        booking_id: bookingId,
+        trip_id: booking.trip_id,
+        driver_id: trip.driver_profile_id,
+        passenger_id: booking.passenger_profile_id,
+      })
+      .select("id")
+      .single(),
+    "Thread",
+  );
+  return thread.id;
+}
+
+/** Text messages through the send procedure, one after another so that their times keep this order. */
+export async function sendChatMessages(sender: SeedUser, threadId: string, texts: string[]): Promise<void> {
+  for (const text of texts) {
+    const { error } = await sender.client.rpc("send_chat_message", {
+      p_message_id: randomUUID(),
+      p_thread_id: threadId,
+      p_sender_id: sender.id,
+      p_text_content: text,
+      p_attachments: [],
+    });
+    if (error) throw new Error(`Message failed: ${error.message}`);
+  }
 }

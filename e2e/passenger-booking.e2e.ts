@@ -175,8 +175,13 @@ describe("passenger booking", () => {
     expect(await bookingRows(passenger, tripId)).toHaveLength(1);
     await first.page.close();
 
-    // As the trip details screen opens it once "Book again?" is confirmed.
-    const again = await openAs(passenger, `/booking-request?tripId=${tripId}&allowRepeatBooking=true`);
+    // "Book again?" confirmed on the trip details screen opens the request as a repeat.
+    const again = await openAs(passenger, `/trip-details?tripId=${tripId}`);
+    await again.page.getByRole("button", { name: "Book Again" }).click();
+    const confirm = again.page.getByRole("alertdialog");
+    await confirm.getByText("Book again?").waitFor();
+    await confirm.getByRole("button", { name: "Book Again" }).click();
+    await again.page.waitForURL(/\/booking-request\?/);
     await again.page.getByRole("button", { name: "Confirm Booking" }).click();
     await confirmSent(again.page);
     expect(await bookingRows(passenger, tripId)).toHaveLength(2);

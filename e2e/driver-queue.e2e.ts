@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 
-import { appUrl, launchBrowser } from "./browser";
+import { appUrl, launchBrowser, openPage } from "./browser";
 import {
   cancelBooking,
   daysFromToday,
@@ -155,22 +155,21 @@ describe("the driver's booking queue", () => {
   test("a request made on the public booking page shows its web source and is approved like the others", async () => {
     const { driver, tripId } = await driverWithTrip("Immanuel Shikongo", 4);
     const shareCode = await shareTrip(stack, driver, tripId);
-    const publicTrip = await fetch(appUrl(`/api/public-trip/${shareCode}`));
-    const { trip } = (await publicTrip.json()) as { trip: { routeStops: { id: string }[] } };
-    const booked = await fetch(appUrl("/api/public/bookings"), {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({
-        shareCode,
-        passengerName: "Julia Web",
-        passengerPhone: "+264 81 555 1234",
-        seatsRequested: 2,
-        pickupStopId: trip.routeStops[0].id,
-        dropoffStopId: trip.routeStops[2].id,
-        note: "Near the station",
-      }),
-    });
-    expect(booked.status).toBeLessThan(300);
+    // A guest of their own address books on the shared page.
+    const guest = await openPage(browser);
+    await guest.page.setExtraHTTPHeaders({ "X-Forwarded-For": "198.51.100.25" });
+    await guest.page.goto(appUrl(`/book/${shareCode}`));
+    await guest.page.getByRole("heading", { name: "Windhoek to Otjiwarongo" }).waitFor();
+    await guest.page.getByLabel("Passenger name").fill("Julia Web");
+    await guest.page.getByLabel("Phone number").fill("+264 81 555 1234");
+    await guest.page.getByLabel("Seats").fill("2");
+    await guest.page.getByLabel("Note").fill("Near the station");
+    await guest.page.getByRole("button", { name: "Pickup Windhoek" }).click();
+    await guest.page.getByRole("button", { name: "Drop-off Otjiwarongo" }).click();
+    await guest.page.getByRole("button", { name: "Request booking" }).click();
+    await guest.page.getByText("Booking request sent. The driver will confirm by phone.").waitFor();
+    expect(guest.errors).toEqual([]);
+    await guest.page.close();
 
     const { page, errors } = await openQueue(browser, driver);
     await openCard(page, "Julia Web");

@@ -230,6 +230,8 @@ describe("fan-out of one change", () => {
       // A value too long for the change notice is matched by the re-read.
       ["bob", "chat_messages", `body=eq.${long}`, [long]],
       ["bob", "chat_messages", "body=eq.nothing like it", []],
+      // A value its column's type refuses fails that subscription alone.
+      ["bob", "chat_messages", "thread_id=eq.not-a-uuid", []],
     ];
     const subscriptions = await Promise.all(cases.map(([who, table, filter], i) => subscribe(clientOf[who], `fan-${i}`, filter, table)));
     expect(subscriptions.map((s) => s.status)).toEqual(cases.map(() => "SUBSCRIBED"));

@@ -374,11 +374,24 @@ export class RealtimeHub {
       return { record: row.record, matched: new Set(bindings.filter((b) => matching.has(b.filter ?? "")).map((b) => b.id)) };
     } catch (error) {
       // A subscriber without the right to read the table simply gets nothing, as with row-level security.
-      if ((error as { code?: string }).code !== "42501") {
-        console.error("[local-backend] realtime_delivery_failed", { table: table.name, message: (error as Error).message });
-      }
+      if ((error as { code?: string }).code === "42501") return null;
+      if (filters.length > 1) return this.rereadEachFilter(table, change, caller, bindings);
+      console.error("[local-backend] realtime_delivery_failed", { table: table.name, message: (error as Error).message });
       return null;
     }
+  }
+
+  /**
+   * The shared re-read failed: one filter may hold a value its column's type refuses. Each filter is read
+   * on its own then, so that filter costs the caller's other subscriptions nothing.
+   */
+  private async rereadEachFilter(table: TableInfo, change: CapturedChange, caller: Caller, bindings: Binding[]): Promise<ReadRow | null> {
+    const byFilter = new Map<string, Binding[]>();
+    for (const binding of bindings) byFilter.set(binding.filter ?? "", [...(byFilter.get(binding.filter ?? "") ?? []), binding]);
+    const rows = await Promise.all([...byFilter.values()].map((group) => this.reread(table, change, caller, group)));
+    const found = rows.filter((row) => row !== null);
+    if (!found.length) return null;
+    return { record: found[0].record, matched: new Set(found.flatMap((row) => [...row.matched])) };
   }
 
   async close(): Promise<void> {

@@ -34,7 +34,7 @@ async function subscribe(client: SupabaseClient, name: string, filter?: string, 
   const events: Change[] = [];
   const channel = client
     .channel(name)
-    .on("postgres_changes" as never, { event: "INSERT", schema: "public", table, ...(filter ? { filter } : {}) }, (payload: Change) => events.push(payload));
+    .on("postgres_changes" as never, { event: "INSERT", schema: "public", ...(table ? { table } : {}), ...(filter ? { filter } : {}) }, (payload: Change) => events.push(payload));
   channels.push([client, channel]);
   clients.add(client);
   const status = await new Promise<{ status: string; error?: Error }>((resolve) =>
@@ -230,6 +230,8 @@ describe("fan-out of one change", () => {
       // A value too long for the change notice is matched by the re-read.
       ["bob", "chat_messages", `body=eq.${long}`, [long]],
       ["bob", "chat_messages", "body=eq.nothing like it", []],
+      // The whole schema.
+      ["carol", "", undefined, ["bob public", "other hi"]],
       // A value its column's type refuses fails that subscription alone.
       ["bob", "chat_messages", "thread_id=eq.not-a-uuid", []],
     ];

@@ -13,6 +13,7 @@ import { runStatement } from "../rest/execute";
 import { parseCondition, parseField, splitTopLevel } from "../rest/query-parser";
 import { ReadBuilder, tableSource } from "../rest/read-builder";
 import { SqlParams, quoteIdent } from "../rest/sql-text";
+import { BindingIndex } from "./binding-index";
 import { carryFilterColumns, type CapturedChange } from "./capture";
 import { mayMatch, requiredValues, type RequiredValue } from "./filter-values";
 import { readerKey } from "./reader-key";
@@ -46,6 +47,13 @@ interface Connection {
   channels: Map<string, Channel>;
   /** Deliveries to one socket are sent one after another, so events keep their order. */
   queue: Promise<void>;
+}
+
+/** One binding of one open channel. */
+interface Target {
+  connection: Connection;
+  channel: Channel;
+  binding: Binding;
 }
 
 /** The subscriptions to one change that share a caller, and so one re-read. */
@@ -97,6 +105,8 @@ export class RealtimeHub {
     },
   ) {}
 
+  /** Every open channel's bindings, rebuilt on the first change after channels come or go. */
+  private index: BindingIndex<Target> | null = null;
   /** Filter columns the capture triggers already carry (`schema.table.column`), as of one catalog. */
   private carried: { catalog: Catalog | null; columns: Set<string> } = { catalog: null, columns: new Set() };
 
@@ -127,8 +137,12 @@ export class RealtimeHub {
         console.error("[local-backend] realtime_message_failed", { message: (error as Error).message }),
       );
     });
-    socket.on("close", () => this.connections.delete(connection));
-    socket.on("error", () => this.connections.delete(connection));
+    const forget = () => {
+      this.connections.delete(connection);
+      this.index = null;
+    };
+    socket.on("close", forget);
+    socket.on("error", forget);
   }
 
   private send(connection: Connection, frame: Frame) {
@@ -158,6 +172,7 @@ export class RealtimeHub {
     if (event === "phx_join") return this.join(connection, frame);
     if (event === "phx_leave") {
       connection.channels.delete(topic);
+      this.index = null;
       return this.reply(connection, frame, "ok", {});
     }
     if (event === "access_token") return this.rotateToken(connection, topic, payload.access_token);
@@ -217,6 +232,7 @@ export class RealtimeHub {
     }
     await this.carryFilters(bindings);
     connection.channels.set(topic, { topic, joinRef, caller, bindings });
+    this.index = null;
     const echoed = bindings.map((b) => ({
       id: b.id,
       event: b.event,
@@ -237,6 +253,7 @@ export class RealtimeHub {
 
   private closeChannel(connection: Connection, channel: Channel, message: string) {
     connection.channels.delete(channel.topic);
+    this.index = null;
     this.send(connection, [channel.joinRef, null, channel.topic, "system", { message, status: "error", extension: "system", channel: channel.topic.replace(/^realtime:/, "") }]);
     this.send(connection, [channel.joinRef, channel.joinRef, channel.topic, "phx_close", {}]);
   }
@@ -272,6 +289,21 @@ export class RealtimeHub {
     }
   }
 
+  private bindingIndex(): BindingIndex<Target> {
+    if (!this.index) {
+      const index = new BindingIndex<Target>();
+      for (const connection of this.connections) {
+        for (const channel of connection.channels.values()) {
+          for (const binding of channel.bindings) {
+            index.add(qualifiedName(binding.schema, binding.table ?? ""), binding.required, { connection, channel, binding });
+          }
+        }
+      }
+      this.index = index;
+    }
+    return this.index;
+  }
+
   /** Runs `work` on the connection's queue, after whatever was queued for it before. */
   private enqueue(connection: Connection, work: () => Promise<void> | void) {
     connection.queue = connection.queue.then(work).catch((error) =>
@@ -288,32 +320,33 @@ export class RealtimeHub {
     const table = this.deps.catalog().tables.get(qualifiedName(change.schema, change.table));
     if (!table) return;
     const values = change.values ?? {};
+    const index = this.bindingIndex();
+    const candidates = [...index.candidates(qualifiedName(change.schema, change.table), values), ...index.candidates(qualifiedName(change.schema, ""), values)];
+    const byChannel = new Map<Channel, { connection: Connection; bindings: Binding[] }>();
+    for (const { connection, channel, binding } of candidates) {
+      if ((binding.event !== "*" && binding.event !== change.type) || !mayMatch(binding.required, values)) continue;
+      const entry = byChannel.get(channel);
+      if (entry) entry.bindings.push(binding);
+      else byChannel.set(channel, { connection, bindings: [binding] });
+    }
     const reads = new Map<string, SharedRead>();
-    for (const connection of this.connections) {
-      for (const channel of connection.channels.values()) {
-        const bindings = channel.bindings.filter(
-          (b) =>
-            b.schema === change.schema &&
-            (b.table === undefined || b.table === change.table) &&
-            (b.event === "*" || b.event === change.type) &&
-            mayMatch(b.required, values),
-        );
-        if (!bindings.length) continue;
-        if (isExpired(channel.caller)) {
-          this.enqueue(connection, () => {
-            if (connection.channels.get(channel.topic) === channel) this.closeChannel(connection, channel, "Token has expired");
-          });
-          continue;
-        }
-        const key = readerKey(channel.caller);
-        let read = reads.get(key);
-        if (!read) {
-          read = { caller: channel.caller, bindings: [], targets: [] };
-          reads.set(key, read);
-        }
-        read.bindings.push(...bindings);
-        read.targets.push({ connection, channel, bindings });
+    for (const [channel, { connection, bindings }] of byChannel) {
+      if (connection.channels.get(channel.topic) !== channel) continue;
+      if (isExpired(channel.caller)) {
+        this.enqueue(connection, () => {
+          if (connection.channels.get(channel.topic) === channel) this.closeChannel(connection, channel, "Token has expired");
+        });
+        continue;
       }
+      bindings.sort((a, b) => a.id - b.id);
+      const key = readerKey(channel.caller);
+      let read = reads.get(key);
+      if (!read) {
+        read = { caller: channel.caller, bindings: [], targets: [] };
+        reads.set(key, read);
+      }
+      read.bindings.push(...bindings);
+      read.targets.push({ connection, channel, bindings });
     }
     if (!reads.size) return;
     const columns = table.columns.map((c) => ({ name: c.name, type: c.udtName }));

@@ -50,7 +50,7 @@ interface Connection {
 }
 
 /** One binding of one open channel. */
-interface Target {
+interface IndexedBinding {
   connection: Connection;
   channel: Channel;
   binding: Binding;
@@ -106,7 +106,7 @@ export class RealtimeHub {
   ) {}
 
   /** Every open channel's bindings, rebuilt on the first change after channels come or go. */
-  private index: BindingIndex<Target> | null = null;
+  private index: BindingIndex<IndexedBinding> | null = null;
   /** Filter columns the capture triggers already carry (`schema.table.column`), as of one catalog. */
   private carried: { catalog: Catalog | null; columns: Set<string> } = { catalog: null, columns: new Set() };
 
@@ -289,9 +289,9 @@ export class RealtimeHub {
     }
   }
 
-  private bindingIndex(): BindingIndex<Target> {
+  private bindingIndex(): BindingIndex<IndexedBinding> {
     if (!this.index) {
-      const index = new BindingIndex<Target>();
+      const index = new BindingIndex<IndexedBinding>();
       for (const connection of this.connections) {
         for (const channel of connection.channels.values()) {
           for (const binding of channel.bindings) {

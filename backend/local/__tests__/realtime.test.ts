@@ -218,6 +218,9 @@ describe("fan-out of one change", () => {
       ["carol", "notes", `owner_id=eq.${bob.id}`, ["bob public"]],
       ["carol", "notes", undefined, ["bob public"]],
       ["alice", "notes", undefined, ["alice private", "bob public"]],
+      // An integer written otherwise than the row's text of it.
+      ["alice", "notes", "priority=eq.00", ["alice private", "bob public"]],
+      ["alice", "notes", "priority=in.(1,2)", []],
       ["bob", "chat_messages", `thread_id=eq.${rides}`, ["rides hello", "rides reply", long]],
       ["carol", "chat_messages", `thread_id=eq.${rides}`, []],
       ["carol", "chat_messages", `thread_id=eq.${other}`, ["other hi"]],
@@ -250,7 +253,7 @@ describe("fan-out of one change", () => {
     await settle([[alice.client, alice], [aliceAgain, alice], [bob.client, bob], [carol.client, carol]]);
 
     expect(subscriptions.map((s) => bodies(s.events))).toEqual(cases.map(([, , , expected]) => expected));
-    const [message] = subscriptions[6].events;
+    const [message] = subscriptions[cases.findIndex(([who, table]) => who === "bob" && table === "chat_messages")].events;
     expect(message).toMatchObject({ table: "chat_messages", new: { thread_id: rides, sender_id: alice.id, topic: "trips" } });
     expect(typeof message.new.id).toBe("number");
   });

@@ -1,5 +1,6 @@
-import { Client } from "pg";
+import { Client, Pool } from "pg";
 
+import { createSharedRateLimit, sweepRateLimitWindows } from "../http/sharedRateLimit";
 import { bookSeat, callApi, seedTrip, startStack, type CallInit, type SeededTrip, type Stack, type TestUser } from "./harness";
 import type { RunningApiServer } from "../testing";
 
@@ -74,6 +75,31 @@ pgOnly("two API server replicas on one database", () => {
     expect(refused.status).toBe(429);
     // Another address still has its own allowance.
     expect((await call(last(), "/api/public/bookings", { from: freshAddress(), json: {} })).status).toBe(400);
+  });
+
+  it("counts per fixed window, gives back refunds and sweeps ended windows", async () => {
+    const pool = new Pool({ connectionString: stack.databaseUrl, max: 2 });
+    try {
+      const start = new Date(Date.UTC(2030, 0, 1, 12, 0, 0));
+      let now = start.getTime();
+      const limit = createSharedRateLimit({ pool, name: "test", max: 2, windowMs: 60_000, now: () => now });
+      expect([await limit.hit("k"), await limit.hit("k"), await limit.hit("k"), await limit.hit("other")]).toEqual([true, true, false, true]);
+      await limit.refund("k");
+      await limit.refund("k");
+      expect(await limit.hit("k")).toBe(true);
+      now += 60_000;
+      expect(await limit.hit("k")).toBe(true);
+
+      const ended = async () =>
+        (await db.query<{ n: number }>("select count(*)::int as n from app_private.api_rate_limit_windows where window_start >= $1 and expires_at <= $2", [start, new Date(now)])).rows[0]!.n;
+      expect(await ended()).toBe(2);
+      sweepRateLimitWindows(pool, () => now)();
+      for (let i = 0; i < 50 && (await ended()) > 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await ended()).toBe(0);
+      expect(await limit.hit("k")).toBe(true);
+    } finally {
+      await pool.end();
+    }
   });
 
   it("stores limit keys only as hashes", async () => {

@@ -14,11 +14,16 @@ export interface CacheInvalidation {
 
 type Caches = Record<string, NamespaceCache<unknown>>;
 
+/** Only the namespaces this server caches; anything else has nothing to drop. */
+function dropNamespace(caches: Caches, namespace: string) {
+  if (Object.hasOwn(caches, namespace)) caches[namespace]!.clear();
+}
+
 /** A single process: dropping the namespace here is all there is. */
 export function createLocalInvalidation(caches: Caches): CacheInvalidation {
   return {
     async invalidate(namespace) {
-      caches[namespace]?.clear();
+      dropNamespace(caches, namespace);
     },
   };
 }
@@ -36,34 +41,30 @@ export interface SharedInvalidationOptions {
  * loses its listening connection may miss invalidations, so it drops every cache and drops them again once
  * listening anew (entries cached in between may predate an invalidation it never heard).
  */
-export function createSharedInvalidation({ connectionString, pool, caches, listenerName }: SharedInvalidationOptions): CacheInvalidation & { close(): Promise<void> } {
+export function createSharedInvalidation({ connectionString, pool, caches, listenerName }: SharedInvalidationOptions): CacheInvalidation {
   const dropAll = () => {
     for (const cache of Object.values(caches)) cache.clear();
   };
   let client: Client | null = null;
-  let closed = false;
   let retryMs = RECONNECT_MIN_MS;
-  let retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   const lost = (current: Client, reason: string) => {
     if (client !== current) return;
     client = null;
     dropAll();
     current.end().catch(() => {});
-    if (closed) return;
     console.warn("[api-server] cache invalidation listener lost; reconnecting", { reason });
-    retryTimer = setTimeout(connect, retryMs);
+    setTimeout(connect, retryMs);
     retryMs = Math.min(retryMs * 2, RECONNECT_MAX_MS);
   };
 
   async function connect() {
-    if (closed) return;
     const next = new Client({ connectionString, application_name: listenerName, connectionTimeoutMillis: 10_000 });
     client = next;
     next.on("error", (error) => lost(next, error.message));
     next.on("end", () => lost(next, "connection ended"));
     next.on("notification", (message) => {
-      if (message.channel === INVALIDATION_CHANNEL && message.payload) caches[message.payload]?.clear();
+      if (message.channel === INVALIDATION_CHANNEL && message.payload) dropNamespace(caches, message.payload);
     });
     try {
       await next.connect();
@@ -80,15 +81,8 @@ export function createSharedInvalidation({ connectionString, pool, caches, liste
 
   return {
     async invalidate(namespace) {
-      caches[namespace]?.clear();
+      dropNamespace(caches, namespace);
       await pool.query("select pg_notify($1, $2)", [INVALIDATION_CHANNEL, namespace]);
-    },
-    async close() {
-      closed = true;
-      clearTimeout(retryTimer);
-      const current = client;
-      client = null;
-      await current?.end().catch(() => {});
     },
   };
 }

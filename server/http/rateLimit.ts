@@ -11,7 +11,6 @@ export interface MemoryRateLimit {
 /** A limit as the server's routes use it: counted in this process, or in the database shared by every replica. */
 export interface RateLimit {
   hit(key: string): boolean | Promise<boolean>;
-  exhausted(key: string): boolean | Promise<boolean>;
   refund(key: string): void | Promise<void>;
 }
 

@@ -26,14 +26,6 @@ export function createSharedRateLimit({ pool, name, max, windowMs, now = Date.no
     const start = Math.floor(now() / windowMs) * windowMs;
     return { start: new Date(start), end: new Date(start + windowMs) };
   };
-  const hitsOf = async (key: string): Promise<number> => {
-    const { start } = window();
-    const { rows } = await pool.query<{ hits: number }>(
-      "select hits from app_private.api_rate_limit_windows where key_hash = $1 and window_start = $2",
-      [hashOf(key), start],
-    );
-    return rows[0]?.hits ?? 0;
-  };
   return {
     async hit(key) {
       const { start, end } = window();
@@ -45,9 +37,6 @@ export function createSharedRateLimit({ pool, name, max, windowMs, now = Date.no
         [hashOf(key), start, end],
       );
       return rows[0]!.hits <= max;
-    },
-    async exhausted(key) {
-      return (await hitsOf(key)) >= max;
     },
     async refund(key) {
       const { start } = window();

@@ -129,7 +129,12 @@ export function publicBookingRoutes(ctx: ServerContext) {
       throw new Error(`Public booking failed: ${created.error.message}`);
     }
     const booking = created.data as { id: string; trip_id: string; status: string };
-    await ctx.cacheInvalidation.invalidate("trips:search");
+    try {
+      await ctx.cacheInvalidation.invalidate("trips:search");
+    } catch (error) {
+      // The booking stands: answering an error would invite a second one. Other replicas' entries expire soon.
+      console.warn("[public-booking] cache_invalidation_failed", { message: error instanceof Error ? error.message : String(error) });
+    }
 
     const trip = await service.from("trips").select("driver_profile_id").eq("id", booking.trip_id).maybeSingle();
     if (trip.data?.driver_profile_id) {

@@ -48,6 +48,18 @@ pgOnly("two API server replicas on one database", () => {
     const page = (await response.json()) as { items: { id: string; seatsLeft: number }[] };
     return page.items.find((item) => item.id === trip.tripId)?.seatsLeft;
   };
+  /**
+   * A notification reaches the other replica a few milliseconds after the invalidating answer, so its next
+   * searches are asked for a bounded while: well within the cache's 20 s, so only the invalidation explains a fresh answer.
+   */
+  const seatsLeftSoonOn = async (server: RunningApiServer, expected: number) => {
+    let seen = await seatsLeftOn(server);
+    for (let i = 0; i < 20 && seen !== expected; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      seen = await seatsLeftOn(server);
+    }
+    return seen;
+  };
   const publicBooking = (server: RunningApiServer, from: string) =>
     call(server, "/api/public/bookings", {
       from,
@@ -128,12 +140,12 @@ pgOnly("two API server replicas on one database", () => {
     await takeSeatUnheard();
     expect(await seatsLeftOn(b)).toBe(before);
     expect((await call(a, "/api/cache/invalidate", { token: driver.token, json: { namespace: "trips:search" } })).status).toBe(200);
-    expect(await seatsLeftOn(b)).toBe(before! - 1);
+    expect(await seatsLeftSoonOn(b, before! - 1)).toBe(before! - 1);
 
     await takeSeatUnheard();
     expect(await seatsLeftOn(b)).toBe(before! - 1);
     expect((await publicBooking(a, freshAddress())).status).toBe(201);
-    expect(await seatsLeftOn(b)).toBe(before! - 2);
+    expect(await seatsLeftSoonOn(b, before! - 2)).toBe(before! - 2);
   });
 
   it("drops the whole cache of a replica whose listening connection was lost", async () => {
@@ -147,20 +159,18 @@ pgOnly("two API server replicas on one database", () => {
     const [killed] = await listeners();
     expect(killed).toBeDefined();
     await db.query("select pg_terminate_backend($1)", [killed]);
-    // Bounded wait for b to listen again on a new connection.
-    let again: number[] = [];
-    for (let i = 0; i < 100 && !(again.length > 0 && !again.includes(killed!)); i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      again = await listeners();
-    }
-    expect(again).toHaveLength(1);
-    expect(again).not.toContain(killed);
+    // Bounded wait for b to say it listens again (and has dropped its caches once more).
+    const back = /cache invalidation listener connected again/;
+    for (let i = 0; i < 100 && !back.test(b.output()); i += 1) await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(b.output()).toMatch(back);
+    expect(await listeners()).toEqual([expect.any(Number)]);
+    expect(await listeners()).not.toContain(killed);
     expect(await seatsLeftOn(b)).toBe(before! - 1);
 
     // Invalidations reach b again over its new connection.
     await takeSeatUnheard();
     expect(await seatsLeftOn(b)).toBe(before! - 1);
     expect((await call(a, "/api/cache/invalidate", { token: driver.token, json: { namespace: "trips:search" } })).status).toBe(200);
-    expect(await seatsLeftOn(b)).toBe(before! - 2);
+    expect(await seatsLeftSoonOn(b, before! - 2)).toBe(before! - 2);
   });
 });

@@ -47,10 +47,12 @@ export function createSharedInvalidation({ connectionString, pool, caches, liste
   };
   let client: Client | null = null;
   let retryMs = RECONNECT_MIN_MS;
+  let reconnecting = false;
 
   const lost = (current: Client, reason: string) => {
     if (client !== current) return;
     client = null;
+    reconnecting = true;
     dropAll();
     current.end().catch(() => {});
     console.warn("[api-server] cache invalidation listener lost; reconnecting", { reason });
@@ -76,6 +78,8 @@ export function createSharedInvalidation({ connectionString, pool, caches, liste
     if (client !== next) return;
     dropAll();
     retryMs = RECONNECT_MIN_MS;
+    if (reconnecting) console.log("[api-server] cache invalidation listener connected again; caches dropped");
+    reconnecting = false;
   }
   void connect();
 

@@ -35,7 +35,9 @@ export default async function globalSetup(): Promise<void> {
       browserTestRoutes: true,
       timeoutMs: 180_000,
     });
-    api = await startApiServer({ backend, env: { PORT: String(port), WEB_DIST_DIR: webDir } });
+    // Trusting X-Forwarded-For lets a test act as a client of its own address, so one test's use of a
+    // per-address limit never refuses another's.
+    api = await startApiServer({ backend, env: { PORT: String(port), WEB_DIST_DIR: webDir, TRUST_PROXY: "1" } });
   } catch (error) {
     await stopAll();
     throw error;

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 
 import { createBackendClient, signUpTestUser, startLocalBackend } from "../../backend/local/testing";
-import { seedVehicleTrip, type SeededVehicleTrip } from "../../jest/tripSeed";
+import { seedVehicleTrip, type SeededVehicleTrip, type SeedTripOptions } from "../../jest/tripSeed";
 import { startApiServer, type RunningApiServer } from "../testing";
 
 /**
@@ -122,14 +122,14 @@ export async function startStack({
 
 export type SeededTrip = SeededVehicleTrip;
 
-/** A driver's vehicle and an active trip with three stops, departing in a week. */
+/** A driver's vehicle and an active trip (three stops unless told otherwise), departing in a week. */
 export async function seedTrip(
   service: SupabaseClient,
   driver: TestUser,
-  { seats = 4, stops = ["Windhoek", "Okahandja", "Otjiwarongo"] }: { seats?: number; stops?: string[] } = {},
+  options: SeedTripOptions = {},
 ): Promise<SeededTrip> {
   await service.from("profiles").update({ role: "driver" }).eq("id", driver.id);
-  return seedVehicleTrip(service, driver.id, { seats, stops });
+  return seedVehicleTrip(service, driver.id, options);
 }
 
 /** A pending passenger booking made through the seat-checked procedure, as the app makes it. */

@@ -2,15 +2,15 @@ import { Hono, type Context } from "hono";
 import { z } from "zod";
 
 import { MAX_SEATS_PER_BOOKING } from "@/core/validation";
+import { UUID_PATTERN } from "@/core/uuidFormat";
 import { BOOKING_CREATED, bookingCreatedKey } from "@/services/bookingNotifications/eventNotifications";
-import { mapTripRowToTrip, mapTripSeatAvailability, mapTripStopRow } from "@/services/trips/tripMapping";
+import { isRouteEndStopId, mapTripRowToTrip, mapTripSeatAvailability, mapTripStopRow, type RouteEnd } from "@/services/trips/tripMapping";
 import { TRIP_COLUMNS, type TripRow, type TripStopRow } from "@/services/trips/types";
 
 import type { ServerContext } from "../context";
 import type { AppEnv } from "../http/auth";
 import { getClientAddress } from "../http/clientAddress";
 import { HttpError, notFound, tooManyRequests } from "../http/errors";
-import { uuid } from "../http/schemas";
 import { parseWith, readJson } from "../http/validation";
 import { createAndDeliverNotification } from "../notifications/delivery";
 
@@ -25,12 +25,24 @@ const phone = z
     return digits >= 7 && digits <= 15;
   }, { error: "must be a phone number" });
 
+/**
+ * A stop the public trip answer offers: a stop row's id (the procedure holds it to the trip), or the made-up
+ * end of a trip without stop rows, which books the trip's own end and so travels as no stop id.
+ */
+const offeredStop = (end: RouteEnd) =>
+  z
+    .string()
+    .trim()
+    .toLowerCase()
+    .refine((id) => UUID_PATTERN.test(id) || isRouteEndStopId(id, end), { error: "must be a stop of this trip" })
+    .transform((id) => (UUID_PATTERN.test(id) ? id : null));
+
 const bookingBody = z.object({
-  dropoffStopId: uuid,
+  dropoffStopId: offeredStop("destination"),
   note: z.string().max(500).default(""),
   passengerName: z.string().trim().min(2, { error: "is required" }).max(100),
   passengerPhone: phone,
-  pickupStopId: uuid,
+  pickupStopId: offeredStop("origin"),
   seatsRequested: z.number().int({ error: "must be a whole number" }).min(1).max(MAX_SEATS_PER_BOOKING),
   shareCode,
 });

@@ -103,7 +103,7 @@ export function publicBookingRoutes(ctx: ServerContext) {
   }
 
   routes.get("/api/public-trip/:code", async (c) => {
-    if (!ctx.limits.publicTripByAddress.hit(address(c))) throw tooManyRequests();
+    if (!(await ctx.limits.publicTripByAddress.hit(address(c)))) throw tooManyRequests();
     const code = parseWith(shareCode, c.req.param("code"));
     const trip = await loadPublicTrip(code);
     if (!trip) throw notFound(UNAVAILABLE);
@@ -111,14 +111,14 @@ export function publicBookingRoutes(ctx: ServerContext) {
   });
 
   routes.post("/api/public/bookings", async (c) => {
-    if (!ctx.limits.publicBookingByAddress.hit(address(c))) {
+    if (!(await ctx.limits.publicBookingByAddress.hit(address(c)))) {
       throw tooManyRequests("Too many booking requests from this connection. Please try again later.");
     }
     const body = await readJson(c, bookingBody, 8 * 1024);
     // The per-trip share is reserved before the booking and given back when the booking is refused, so
     // refused requests (from anyone) cannot use up a trip's requests while concurrent ones stay bounded.
-    if (!ctx.limits.publicBookingByTrip.hit(body.shareCode)) {
-      ctx.limits.publicBookingByTrip.refund(body.shareCode);
+    if (!(await ctx.limits.publicBookingByTrip.hit(body.shareCode))) {
+      await ctx.limits.publicBookingByTrip.refund(body.shareCode);
       throw tooManyRequests("This trip has received too many booking requests. Please try again later.");
     }
     const service = ctx.backend.serviceClient();
@@ -134,14 +134,19 @@ export function publicBookingRoutes(ctx: ServerContext) {
       })
       .single();
     if (created.error) {
-      ctx.limits.publicBookingByTrip.refund(body.shareCode);
+      await ctx.limits.publicBookingByTrip.refund(body.shareCode);
       // The procedure's refusals (seats, stops, trip state) are sentences meant for the booker.
       if (created.error.code === "P0001") throw new HttpError(409, created.error.message);
       if (created.error.code === "22P02" || created.error.code === "23514") throw new HttpError(400, UNAVAILABLE);
       throw new Error(`Public booking failed: ${created.error.message}`);
     }
     const booking = created.data as { id: string; trip_id: string; status: string };
-    ctx.tripSearchCache.clear();
+    try {
+      await ctx.cacheInvalidation.invalidate("trips:search");
+    } catch (error) {
+      // The booking stands: answering an error would invite a second one. Other replicas' entries expire soon.
+      console.warn("[public-booking] cache_invalidation_failed", { message: error instanceof Error ? error.message : String(error) });
+    }
 
     const trip = await service.from("trips").select("driver_profile_id").eq("id", booking.trip_id).maybeSingle();
     if (trip.data?.driver_profile_id) {

@@ -3,9 +3,12 @@
  * with a bare Expo Router app of the same package versions (built in a temporary folder against this
  * repository's node_modules and served by the same server).
  *
- * For each: the JS bytes of the export (raw and as sent compressed), then in Chromium the median over
- * cold loads (a fresh browser context each) of `/`, on loopback and on an emulated slow mobile link, of:
- * - bytes over the wire (every response's encoded size, headers included, until interactive);
+ * For each: the JS bytes of the whole export (every chunk, also those no page loads unless asked, such as
+ * crash reporting without an address or another route's screens) and of the scripts `/` loads (raw and as sent
+ * compressed), then in Chromium the median over cold loads (a fresh browser context each) of `/`, on loopback
+ * and on an emulated slow mobile link, of:
+ * - bytes over the wire (every response's encoded size, headers included, until interactive: what the page
+ *   really downloads);
  * - first contentful paint;
  * - interactive: the root has text and a first pressable (button, link or field) is present, and the main
  *   thread has then been free of long tasks (over 50 ms) for 1 s; the moment is the latest of the screen being
@@ -57,6 +60,8 @@ interface Load {
   interactive: number;
   /** False when the screen showed no pressable and its settled text stood in. */
   pressable: boolean;
+  /** Paths of the scripts the page loaded. */
+  scripts: string[];
 }
 
 const median = (values: number[]) => {
@@ -73,8 +78,7 @@ function jsFiles(dir: string): string[] {
     .map((file) => path.join(dir, file));
 }
 
-function jsBytes(dir: string) {
-  const files = jsFiles(dir);
+function jsBytes(dir: string, files = jsFiles(dir)) {
   const sum = (suffix: string) => files.reduce((total, file) => total + statSync(file + suffix).size, 0);
   return { raw: sum(""), br: sum(ENCODED_SUFFIX.br), gzip: sum(ENCODED_SUFFIX.gzip) };
 }
@@ -89,6 +93,17 @@ function writeBareApp(): string {
     "app.json": JSON.stringify({
       expo: { name: "Bare", slug: "bare", scheme: "bare", web: { bundler: "metro", output: "single" }, plugins: ["expo-router"] },
     }),
+    // Its own Metro cache, empty each run: the shared cache holds the router's route context transformed for
+    // another project root (an earlier run's temporary folder), which leaves this app with no routes.
+    "metro.config.js": [
+      'const path = require("node:path");',
+      'const { getDefaultConfig } = require("expo/metro-config");',
+      'const { FileStore } = require("metro-cache");',
+      "const config = getDefaultConfig(__dirname);",
+      'config.cacheStores = [new FileStore({ root: path.join(__dirname, ".metro-cache") })];',
+      "module.exports = config;",
+      "",
+    ].join("\n"),
     "app/_layout.tsx": 'import { Stack } from "expo-router";\nexport default function Layout() {\n  return <Stack />;\n}\n',
     "app/index.tsx": [
       'import { Link } from "expo-router";',
@@ -135,6 +150,10 @@ async function coldLoad(browser: Browser, url: string, link: LinkName): Promise<
     if (conditions) await cdp.send("Network.emulateNetworkConditions", conditions);
     let wireBytes = 0;
     cdp.on("Network.loadingFinished", (event) => (wireBytes += event.encodedDataLength));
+    const scripts = new Set<string>();
+    cdp.on("Network.responseReceived", (event) => {
+      if (event.type === "Script") scripts.add(new URL(event.response.url).pathname);
+    });
     await page.addInitScript(WATCH_FIRST_SCREEN);
     await page.goto(url, { waitUntil: "commit", timeout: LOAD_TIMEOUT_MS });
 
@@ -150,7 +169,7 @@ async function coldLoad(browser: Browser, url: string, link: LinkName): Promise<
       if (usableAt !== null && state.fcp !== null) {
         const interactive = Math.max(usableAt, state.fcp, ...state.longTaskEnds);
         if (state.now - interactive >= QUIET_MS) {
-          return { wireBytes, fcp: state.fcp, interactive, pressable: state.pressableAt !== null };
+          return { wireBytes, fcp: state.fcp, interactive, pressable: state.pressableAt !== null, scripts: [...scripts] };
         }
       }
       if (Date.now() > deadline) throw new Error(`${url} was not interactive within ${LOAD_TIMEOUT_MS / 1000}s (${link}).`);
@@ -274,10 +293,14 @@ function packageOf(source: string): string {
   return own ? `${own[1]} (app)` : source;
 }
 
-function largestModules(dir: string, top = 12): string[] {
-  const [bundle] = jsFiles(path.join(dir, "_expo/static/js/web"));
-  const map = JSON.parse(readFileSync(`${bundle}.map`, "utf8"));
-  const bySource = bytesBySource(readFileSync(bundle, "utf8"), map);
+function largestModules(scripts: string[], top = 12): string[] {
+  const bySource = new Map<string, number>();
+  for (const script of scripts) {
+    const map = JSON.parse(readFileSync(`${script}.map`, "utf8"));
+    for (const [source, bytes] of bytesBySource(readFileSync(script, "utf8"), map)) {
+      bySource.set(source, (bySource.get(source) ?? 0) + bytes);
+    }
+  }
   const byPackage = new Map<string, number>();
   for (const [source, bytes] of bySource) byPackage.set(packageOf(source), (byPackage.get(packageOf(source)) ?? 0) + bytes);
   const rank = (entries: Map<string, number>, count = top) =>
@@ -316,9 +339,10 @@ async function main(): Promise<void> {
       rows.push([label, ...values.map(format), `${(values[0] / values[1]).toFixed(2)}×`]);
 
     const bytes = builds.map((b) => jsBytes(b.dir));
-    addRow("JS bytes (raw)", bytes.map((b) => b.raw), kb);
-    addRow("JS bytes (brotli)", bytes.map((b) => b.br), kb);
-    addRow("JS bytes (gzip)", bytes.map((b) => b.gzip), kb);
+    addRow("JS in the build, all chunks (raw)", bytes.map((b) => b.raw), kb);
+    addRow("JS in the build, all chunks (brotli)", bytes.map((b) => b.br), kb);
+    // The scripts of the first loopback load; every cold load of / asks for the same ones.
+    const loadedScripts: string[][] = [];
 
     for (const link of Object.keys(LINKS) as LinkName[]) {
       const results: Load[][] = [];
@@ -326,8 +350,15 @@ async function main(): Promise<void> {
         const loads: Load[] = [];
         for (let i = 0; i < LOADS; i++) loads.push(await coldLoad(browser, `${build.server!.url}/`, link));
         results.push(loads);
+        if (link === "loopback") loadedScripts.push(loads[0].scripts.map((script) => path.join(build.dir, script)));
         const note = loads.some((l) => !l.pressable) ? " (no pressable on the screen: its settled text counted)" : "";
         console.log(`[bench-web] ${build.name}, ${link}: ${loads.map((l) => ms(l.interactive)).join(", ")}${note}`);
+      }
+      if (link === "loopback") {
+        const loaded = loadedScripts.map((scripts, i) => jsBytes(builds[i].dir, scripts));
+        addRow("JS loaded by / (raw)", loaded.map((b) => b.raw), kb);
+        addRow("JS loaded by / (brotli)", loaded.map((b) => b.br), kb);
+        addRow("JS loaded by / (gzip)", loaded.map((b) => b.gzip), kb);
       }
       addRow(`${link}: bytes over the wire`, results.map((loads) => median(loads.map((l) => l.wireBytes))), kb);
       addRow(`${link}: first contentful paint`, results.map((loads) => median(loads.map((l) => l.fcp))), ms);
@@ -350,8 +381,8 @@ async function main(): Promise<void> {
         `first cards ${ms(cardsAt)} after opening; its search ${ms(searchMs)}; ` +
         `the screen after the search answered ${ms(median(results.map((r) => r.afterAnswerMs)))} (target: at most 100 ms)`,
     );
-    console.log("\nLargest modules in the Wendaro bundle (minified bytes):");
-    for (const line of largestModules(builds[0].dir)) console.log(line);
+    console.log(`\nLargest modules in the scripts / loads in Wendaro (${loadedScripts[0].length} files, minified bytes):`);
+    for (const line of largestModules(loadedScripts[0])) console.log(line);
   } finally {
     await browser?.close();
     for (const build of builds) await build.server?.stop();

@@ -110,6 +110,12 @@ describe("compression and caching", () => {
     expect((await decoders.gzip(Buffer.from(await gzip.arrayBuffer()))).toString()).toBe(BUNDLE);
   });
 
+  it("compresses a TrueType font, which ships uncompressed", async () => {
+    const font = await app.request("/assets/fonts/Icons.0123456789abcdef0123456789abcdef.ttf", { headers: { "Accept-Encoding": "br" } });
+    expect(font.headers.get("content-encoding")).toBe("br");
+    expect((await decoders.br(Buffer.from(await font.arrayBuffer()))).toString()).toBe("font");
+  });
+
   it("leaves images uncompressed and answers a revalidation of index.html with 304", async () => {
     const image = await app.request("/photo.png", { headers: { "Accept-Encoding": "br" } });
     expect(image.headers.get("content-encoding")).toBeNull();

@@ -29,9 +29,12 @@ export function negotiateEncoding(acceptEncoding: string | undefined | null): En
   return null;
 }
 
-/** Text-like types gain from compression; images, fonts and archives are compressed already. */
+/**
+ * Text-like types and TrueType/OpenType fonts (the icon fonts ship as raw .ttf, half of it saved by brotli)
+ * gain from compression; images, WOFF fonts and archives are compressed already.
+ */
 export function isCompressible(contentType: string): boolean {
-  return /^(text\/|application\/(json|javascript|manifest\+json|xml|wasm)|image\/(svg\+xml|x-icon))/.test(contentType);
+  return /^(text\/|application\/(json|javascript|manifest\+json|xml|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/.test(contentType);
 }
 
 /**

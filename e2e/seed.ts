@@ -2,7 +2,7 @@
 // auth endpoint and writes with their own client under row-level security; the licence and the vehicle
 // photos go up through the API's upload signer and the signed PUT. Used by the browser tests and by
 // `npm run seed:demo`.
-import { randomUUID } from "node:crypto";
+import { randomInt, randomUUID } from "node:crypto";
 import { deflateSync } from "node:zlib";
 
 import type { SupabaseClient } from "@supabase/supabase-js";
@@ -261,6 +261,31 @@ export async function ensureVehicle(stack: SeedStack, driver: SeedUser, input: S
     }
   }
   return { id: vehicle.id, plateNumber: input.plateNumber };
+}
+
+/** Licenses the driver and gives them a white 14-seat Toyota Quantum; the plate is random unless `vehicle` names one. */
+export async function licensedVan(stack: SeedStack, driver: SeedUser, vehicle: Partial<SeedVehicleInput> = {}): Promise<SeedVehicle> {
+  await ensureLicence(stack, driver);
+  return ensureVehicle(stack, driver, {
+    make: "Toyota",
+    model: "Quantum",
+    color: "White",
+    plateNumber: `N ${randomInt(1000, 10000)} W`,
+    seats: 14,
+    type: "van/quantum",
+    ...vehicle,
+  });
+}
+
+/** A licensed driver's van and an active trip on it. */
+export async function licensedDriverTrip(
+  stack: SeedStack,
+  driver: SeedUser,
+  trip: SeedTripInput,
+  vehicle: Partial<SeedVehicleInput> = {},
+): Promise<{ vehicle: SeedVehicle; tripId: string }> {
+  const van = await licensedVan(stack, driver, vehicle);
+  return { vehicle: van, tripId: await publishTrip(driver, van, trip) };
 }
 
 /** Publishes a trip as the trip form does: the trip row, then its stop rows when it has intermediate stops. */

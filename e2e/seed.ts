@@ -8,7 +8,7 @@ import { deflateSync } from "node:zlib";
 import type { SupabaseClient } from "@supabase/supabase-js";
 
 import { createBackendClient } from "../backend/local/testing";
-import { must } from "../jest/tripSeed";
+import { must, requestSeatsAs } from "../jest/tripSeed";
 import { BOOKING_CREATED, bookingCreatedKey } from "../src/services/bookingNotifications/eventNotifications";
 
 export interface SeedStack {
@@ -359,33 +359,8 @@ export async function tripStopIds(user: SeedUser, tripId: string): Promise<strin
   return rows.map((row) => row.id);
 }
 
-/**
- * A pending seat request through the booking procedure, with the passenger's own client; between two
- * stops when given, and as a confirmed repeat when `allowRepeat`.
- */
-export async function requestSeats(
-  passenger: SeedUser,
-  tripId: string,
-  seats: number,
-  { pickupStopId = null, dropoffStopId = null, allowRepeat = false }: { pickupStopId?: string | null; dropoffStopId?: string | null; allowRepeat?: boolean } = {},
-): Promise<string> {
-  const rows = must<{ id: string }[]>(
-    await passenger.client.rpc("create_booking_with_seat_check", {
-      p_trip_id: tripId,
-      p_passenger_profile_id: passenger.id,
-      p_booking_type: "passenger",
-      p_seats_requested: seats,
-      p_passenger_name: passenger.name,
-      p_phone: "+264811234567",
-      p_pickup_point: "Main station",
-      p_pickup_stop_id: pickupStopId,
-      p_dropoff_stop_id: dropoffStopId,
-      p_allow_repeat_booking: allowRepeat,
-    }),
-    "Booking",
-  );
-  return rows[0].id;
-}
+/** A pending seat request through the booking procedure, with the passenger's own client. */
+export const requestSeats = requestSeatsAs;
 
 /** The driver's decision through the status procedure, as the booking queue sends it. */
 export async function decideBooking(driver: SeedUser, bookingId: string, status: "approved" | "rejected"): Promise<void> {

@@ -4,8 +4,7 @@ import { appUrl, launchBrowser } from "./browser";
 import {
   daysFromToday,
   e2eStack,
-  ensureLicence,
-  ensureVehicle,
+  licensedVan,
   makePng,
   publishTrip,
   requestSeats,
@@ -53,20 +52,9 @@ describe("the driver dashboard", () => {
   test("counters match the database, a vehicle is removed, and a new trip waits for the licence", async () => {
     // A driver with two vans, two live trips and a cancelled one, whose licence a reviewer has since rejected.
     const driver = await person("Kaino Hamutenya", "driver");
-    await ensureLicence(stack, driver);
     const vans = [];
     for (const plate of ["N 101 KH", "N 202 KH"]) {
-      vans.push(
-        await ensureVehicle(stack, driver, {
-          make: "Toyota",
-          model: "Quantum",
-          color: "White",
-          plateNumber: plate,
-          seats: 14,
-          type: "van/quantum",
-          photoColour: plate.startsWith("N 1") ? [40, 120, 200] : undefined,
-        }),
-      );
+      vans.push(await licensedVan(stack, driver, { plateNumber: plate, photoColour: plate.startsWith("N 1") ? [40, 120, 200] : undefined }));
     }
     const trip = (day: number, destination: string) => ({
       origin: "Windhoek",

@@ -5,10 +5,8 @@ import {
   cancelBooking,
   daysFromToday,
   e2eStack,
-  ensureLicence,
-  ensureVehicle,
+  licensedDriverTrip,
   notificationTypes,
-  publishTrip,
   requestParcel,
   requestSeats,
   seatsLeftAs,
@@ -24,26 +22,12 @@ const person = signUpPeople("queue", stack);
 /** A licensed driver with a van and an active trip on Windhoek, Okahandja, Otjiwarongo a week ahead. */
 async function driverWithTrip(name: string, seats: number): Promise<{ driver: SeedUser; tripId: string }> {
   const driver = await person(name, "driver");
-  await ensureLicence(stack, driver);
-  const vehicle = await ensureVehicle(stack, driver, {
-    make: "Toyota",
-    model: "Quantum",
-    color: "White",
-    plateNumber: `N ${Math.floor(Math.random() * 9000) + 1000} Q`,
-    seats: 14,
-    type: "van/quantum",
-    parcelSupported: true,
-  });
-  const tripId = await publishTrip(driver, vehicle, {
-    origin: "Windhoek",
-    destination: "Otjiwarongo",
-    stops: ["Okahandja"],
-    departureDate: daysFromToday(7),
-    departureTime: "08:00",
-    priceNad: 250,
-    seats,
-    parcelAllowed: true,
-  });
+  const { tripId } = await licensedDriverTrip(
+    stack,
+    driver,
+    { origin: "Windhoek", destination: "Otjiwarongo", stops: ["Okahandja"], departureDate: daysFromToday(7), departureTime: "08:00", priceNad: 250, seats, parcelAllowed: true },
+    { parcelSupported: true },
+  );
   return { driver, tripId };
 }
 

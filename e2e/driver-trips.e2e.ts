@@ -8,13 +8,13 @@ import {
   daysFromToday,
   decideBooking,
   e2eStack,
-  ensureLicence,
   ensureVehicle,
+  licensedVan,
   makePng,
   publishTrip,
   requestSeats,
   setTripStatus,
-  signUpOrIn,
+  signUpPeople,
   type SeedTripInput,
   type SeedUser,
   type SeedVehicle,
@@ -22,14 +22,7 @@ import {
 import { openSignedInPage } from "./session";
 
 const stack = e2eStack();
-const run = Math.random().toString(16).slice(2, 8);
-let accounts = 0;
-const account = (label: string, name: string, role: "driver" | "passenger" = "driver") => ({
-  email: `${label}-${run}-${(accounts += 1)}@example.test`,
-  password: `pw-${run}-driver-trips`,
-  name,
-  role,
-});
+const person = signUpPeople("driver-trips", stack);
 
 let browser: Browser;
 const pages: Page[] = [];
@@ -48,18 +41,9 @@ interface TripRow {
   version: number;
 }
 
-async function licensedDriver(label: string): Promise<{ driver: SeedUser; vehicle: SeedVehicle }> {
-  const driver = await signUpOrIn(stack, account(label, "Dana Driver"));
-  await ensureLicence(stack, driver);
-  const vehicle = await ensureVehicle(stack, driver, {
-    make: "Toyota",
-    model: "Quantum",
-    color: "White",
-    plateNumber: `N ${run}${accounts} W`,
-    seats: 14,
-    type: "van/quantum",
-  });
-  return { driver, vehicle };
+async function licensedDriver(): Promise<{ driver: SeedUser; vehicle: SeedVehicle }> {
+  const driver = await person("Dana Driver", "driver");
+  return { driver, vehicle: await licensedVan(stack, driver) };
 }
 
 const seedTrip = (fields: Partial<SeedTripInput> = {}): SeedTripInput => ({
@@ -155,7 +139,7 @@ afterAll(async () => {
 
 describe("driver trips", () => {
   test("a driver without a licence uploads one, publishes a trip with two stops and shares its link", async () => {
-    const driver = await signUpOrIn(stack, account("newcomer", "Nora Newcomer"));
+    const driver = await person("Nora Newcomer", "driver");
     const { page, errors } = await signedInPage(driver, { clipboard: true });
     await page.goto(appUrl("/create-trip"));
 
@@ -169,7 +153,7 @@ describe("driver trips", () => {
     await page.getByRole("button", { name: "Post Trip" }).waitFor();
 
     // With a licence the driver can add a vehicle; the form reads vehicles when it opens.
-    await ensureVehicle(stack, driver, { make: "Toyota", model: "Quantum", color: "White", plateNumber: `L ${run} W`, seats: 14, type: "van/quantum" });
+    await ensureVehicle(stack, driver, { make: "Toyota", model: "Quantum", color: "White", plateNumber: "L 1 W", seats: 14, type: "van/quantum" });
     await page.reload();
     await page.getByRole("button", { name: /^Toyota Quantum/ }).waitFor();
     const date = await fillNewTrip(page);
@@ -206,7 +190,7 @@ describe("driver trips", () => {
   });
 
   test("an edit saves a new time and price; a second tab's stale save is refused, reloads and then succeeds", async () => {
-    const { driver, vehicle } = await licensedDriver("editor");
+    const { driver, vehicle } = await licensedDriver();
     const tripId = await publishTrip(driver, vehicle, seedTrip());
     const editUrl = appUrl(`/create-trip?mode=edit&tripId=${tripId}`);
 
@@ -242,7 +226,7 @@ describe("driver trips", () => {
   });
 
   test("a duplicate publishes a new trip with its own share code and leaves the original unchanged", async () => {
-    const { driver, vehicle } = await licensedDriver("copier");
+    const { driver, vehicle } = await licensedDriver();
     const originalId = await publishTrip(driver, vehicle, seedTrip());
     const before = await tripRow(driver, originalId);
 
@@ -268,8 +252,8 @@ describe("driver trips", () => {
   });
 
   test("my trips counts and shows active, full, completed and cancelled trips; a booked trip's edit is locked", async () => {
-    const { driver, vehicle } = await licensedDriver("planner");
-    const passenger = await signUpOrIn(stack, account("rider", "Penny Passenger", "passenger"));
+    const { driver, vehicle } = await licensedDriver();
+    const passenger = await person("Penny Passenger");
     const booked = await publishTrip(driver, vehicle, seedTrip({ destination: "Walvis Bay" }));
     await publishTrip(driver, vehicle, seedTrip({ destination: "Rundu", stops: [] }));
     const full = await publishTrip(driver, vehicle, seedTrip({ destination: "Oshakati", seats: 1, stops: [] }));
@@ -314,7 +298,7 @@ describe("driver trips", () => {
   });
 
   test("a double press of the publish button creates one trip", async () => {
-    const { driver } = await licensedDriver("doubler");
+    const { driver } = await licensedDriver();
     const { page, errors } = await signedInPage(driver);
     await page.goto(appUrl("/create-trip"));
     await page.getByRole("button", { name: /^Toyota Quantum/ }).waitFor();

@@ -4,39 +4,23 @@ import { appUrl, launchBrowser } from "./browser";
 import {
   daysFromToday,
   e2eStack,
-  ensureLicence,
-  ensureVehicle,
+  licensedDriverTrip,
   notifyBookingRequest,
   openBookingThread,
-  publishTrip,
   requestSeats,
   sendChatMessages,
-  signUpOrIn,
+  signUpPeople,
   type SeedUser,
 } from "./seed";
 import { openSignedInPage } from "./session";
 
 const stack = e2eStack();
-const run = Math.random().toString(16).slice(2, 8);
-let accounts = 0;
-const signUp = (name: string, role: "driver" | "passenger") => {
-  accounts += 1;
-  return signUpOrIn(stack, { email: `chat-${run}-${accounts}@example.test`, password: `pw-${run}-messaging`, name, role });
-};
+const signUp = signUpPeople("chat", stack);
 
 /** A licensed driver's trip from Windhoek to Otjiwarongo a week ahead. */
 async function driverWithTrip(name: string): Promise<{ driver: SeedUser; tripId: string }> {
   const driver = await signUp(name, "driver");
-  await ensureLicence(stack, driver);
-  const vehicle = await ensureVehicle(stack, driver, {
-    make: "Toyota",
-    model: "Quantum",
-    color: "White",
-    plateNumber: `N ${run}${accounts} C`,
-    seats: 14,
-    type: "van/quantum",
-  });
-  const tripId = await publishTrip(driver, vehicle, {
+  const { tripId } = await licensedDriverTrip(stack, driver, {
     origin: "Windhoek",
     destination: "Otjiwarongo",
     stops: ["Okahandja"],

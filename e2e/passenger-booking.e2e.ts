@@ -7,11 +7,9 @@ import {
   daysFromToday,
   decideBooking,
   e2eStack,
-  ensureLicence,
-  ensureVehicle,
-  publishTrip,
+  licensedDriverTrip,
   requestSeats,
-  signUpOrIn,
+  signUpPeople,
   tripStopIds,
   type SeedUser,
 } from "./seed";
@@ -29,42 +27,21 @@ afterAll(async () => {
   await browser?.close();
 });
 
-let people = 0;
-
 /** A new account of its own for each person of each test. */
-function signUp(name: string, role: "driver" | "passenger" = "passenger"): Promise<SeedUser> {
-  people += 1;
-  const email = `${name.split(" ")[0].toLowerCase()}-${Date.now()}-${people}@example.test`;
-  return signUpOrIn(e2eStack(), { email, password: "correct-horse-battery", name, role });
-}
+const signUp = signUpPeople("passenger-booking");
 
 /** A licensed driver with a vehicle and an active trip from Windhoek to Outjo next week. */
 async function driverWithTrip(
   name: string,
   { seats, stops = [], priceNad = 250, parcelAllowed = false }: { seats: number; stops?: string[]; priceNad?: number; parcelAllowed?: boolean },
 ): Promise<{ driver: SeedUser; tripId: string; stopIds: string[] }> {
-  const stack = e2eStack();
   const driver = await signUp(name, "driver");
-  await ensureLicence(stack, driver);
-  const vehicle = await ensureVehicle(stack, driver, {
-    make: "Toyota",
-    model: "Quantum",
-    color: "White",
-    plateNumber: `N ${1000 + people} W`,
-    seats: 14,
-    type: "van/quantum",
-    parcelSupported: parcelAllowed,
-  });
-  const tripId = await publishTrip(driver, vehicle, {
-    origin: "Windhoek",
-    destination: "Outjo",
-    stops,
-    departureDate: daysFromToday(7),
-    departureTime: "08:00",
-    priceNad,
-    seats,
-    parcelAllowed,
-  });
+  const { tripId } = await licensedDriverTrip(
+    e2eStack(),
+    driver,
+    { origin: "Windhoek", destination: "Outjo", stops, departureDate: daysFromToday(7), departureTime: "08:00", priceNad, seats, parcelAllowed },
+    { parcelSupported: parcelAllowed },
+  );
   return { driver, tripId, stopIds: await tripStopIds(driver, tripId) };
 }
 

@@ -1,7 +1,5 @@
 // A guest with a trip's share link books seats in a browser without an account; the request reaches the
 // driver. Each page is a fresh browser context that acts as a client of its own address.
-import { randomBytes } from "node:crypto";
-
 import type { Browser, Page } from "playwright-core";
 
 import { appUrl, launchBrowser, openPage } from "./browser";
@@ -9,13 +7,12 @@ import {
   daysFromToday,
   decideBooking,
   e2eStack,
-  ensureLicence,
-  ensureVehicle,
+  licensedVan,
   publishTrip,
   requestSeats,
   setTripStatus,
   shareTrip,
-  signUpOrIn,
+  signUpPeople,
   tripStopIds,
   type SeedUser,
   type SeedVehicle,
@@ -30,23 +27,12 @@ let vehicle: SeedVehicle;
 let clients = 0;
 const pages: Page[] = [];
 
-function signUp(name: string, role: "driver" | "passenger" = "passenger"): Promise<SeedUser> {
-  const tag = randomBytes(4).toString("hex");
-  return signUpOrIn(e2eStack(), { email: `guest-${tag}@example.test`, password: `pw-${tag}-${tag}`, name, role });
-}
+const signUp = signUpPeople("guest");
 
 beforeAll(async () => {
   browser = await launchBrowser();
   driver = await signUp("Dana Driver", "driver");
-  await ensureLicence(e2eStack(), driver);
-  vehicle = await ensureVehicle(e2eStack(), driver, {
-    make: "Toyota",
-    model: "Quantum",
-    color: "White",
-    plateNumber: `N ${randomBytes(2).readUInt16BE() % 9000} W`,
-    seats: 14,
-    type: "van/quantum",
-  });
+  vehicle = await licensedVan(e2eStack(), driver);
 }, 60_000);
 
 afterAll(async () => {

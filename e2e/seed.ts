@@ -2,13 +2,13 @@
 // auth endpoint and writes with their own client under row-level security; the licence and the vehicle
 // photos go up through the API's upload signer and the signed PUT. Used by the browser tests and by
 // `npm run seed:demo`.
-import { randomUUID } from "node:crypto";
+import { randomInt, randomUUID } from "node:crypto";
 import { deflateSync } from "node:zlib";
 
 import type { SupabaseClient } from "@supabase/supabase-js";
 
 import { createBackendClient } from "../backend/local/testing";
-import { must } from "../jest/tripSeed";
+import { must, requestSeatsAs } from "../jest/tripSeed";
 import { BOOKING_CREATED, bookingCreatedKey } from "../src/services/bookingNotifications/eventNotifications";
 
 export interface SeedStack {
@@ -263,6 +263,31 @@ export async function ensureVehicle(stack: SeedStack, driver: SeedUser, input: S
   return { id: vehicle.id, plateNumber: input.plateNumber };
 }
 
+/** Licenses the driver and gives them a white 14-seat Toyota Quantum; the plate is random unless `vehicle` names one. */
+export async function licensedVan(stack: SeedStack, driver: SeedUser, vehicle: Partial<SeedVehicleInput> = {}): Promise<SeedVehicle> {
+  await ensureLicence(stack, driver);
+  return ensureVehicle(stack, driver, {
+    make: "Toyota",
+    model: "Quantum",
+    color: "White",
+    plateNumber: `N ${randomInt(1000, 10000)} W`,
+    seats: 14,
+    type: "van/quantum",
+    ...vehicle,
+  });
+}
+
+/** A licensed driver's van and an active trip on it. */
+export async function licensedDriverTrip(
+  stack: SeedStack,
+  driver: SeedUser,
+  trip: SeedTripInput,
+  vehicle: Partial<SeedVehicleInput> = {},
+): Promise<{ vehicle: SeedVehicle; tripId: string }> {
+  const van = await licensedVan(stack, driver, vehicle);
+  return { vehicle: van, tripId: await publishTrip(driver, van, trip) };
+}
+
 /** Publishes a trip as the trip form does: the trip row, then its stop rows when it has intermediate stops. */
 export async function publishTrip(driver: SeedUser, vehicle: SeedVehicle, input: SeedTripInput): Promise<string> {
   const trip = must<{ id: string }>(
@@ -334,33 +359,8 @@ export async function tripStopIds(user: SeedUser, tripId: string): Promise<strin
   return rows.map((row) => row.id);
 }
 
-/**
- * A pending seat request through the booking procedure, with the passenger's own client; between two
- * stops when given, and as a confirmed repeat when `allowRepeat`.
- */
-export async function requestSeats(
-  passenger: SeedUser,
-  tripId: string,
-  seats: number,
-  { pickupStopId = null, dropoffStopId = null, allowRepeat = false }: { pickupStopId?: string | null; dropoffStopId?: string | null; allowRepeat?: boolean } = {},
-): Promise<string> {
-  const rows = must<{ id: string }[]>(
-    await passenger.client.rpc("create_booking_with_seat_check", {
-      p_trip_id: tripId,
-      p_passenger_profile_id: passenger.id,
-      p_booking_type: "passenger",
-      p_seats_requested: seats,
-      p_passenger_name: passenger.name,
-      p_phone: "+264811234567",
-      p_pickup_point: "Main station",
-      p_pickup_stop_id: pickupStopId,
-      p_dropoff_stop_id: dropoffStopId,
-      p_allow_repeat_booking: allowRepeat,
-    }),
-    "Booking",
-  );
-  return rows[0].id;
-}
+/** A pending seat request through the booking procedure, with the passenger's own client. */
+export const requestSeats = requestSeatsAs;
 
 /** The driver's decision through the status procedure, as the booking queue sends it. */
 export async function decideBooking(driver: SeedUser, bookingId: string, status: "approved" | "rejected"): Promise<void> {

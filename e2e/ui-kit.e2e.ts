@@ -3,7 +3,7 @@ import type { Browser } from "playwright-core";
 import { formatDisplayDate, toIsoDate } from "@/core/dates";
 
 import { appUrl, launchBrowser } from "./browser";
-import { daysFromToday, e2eStack, ensureLicence, ensureVehicle, publishTrip, requestSeats, signUpOrIn, type SeedUser } from "./seed";
+import { daysFromToday, e2eStack, ensureLicence, licensedDriverTrip, requestSeats, signUpPeople } from "./seed";
 import { openSignedInPage } from "./session";
 
 let browser: Browser;
@@ -15,26 +15,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-function signUp(name: string, role: "driver" | "passenger"): Promise<SeedUser> {
-  const email = `${name.split(" ")[0].toLowerCase()}-kit-${Date.now()}@example.test`;
-  return signUpOrIn(e2eStack(), { email, password: "correct-horse-battery", name, role });
-}
+const signUp = signUpPeople("kit");
 
 describe("the UI kit in the browser", () => {
   test("the web dialog shows its title, message and buttons, and Escape dismisses it without choosing", async () => {
-    const stack = e2eStack();
     const driver = await signUp("Driver Haufiku", "driver");
-    await ensureLicence(stack, driver);
-    const vehicle = await ensureVehicle(stack, driver, {
-      make: "Toyota",
-      model: "Quantum",
-      color: "White",
-      plateNumber: `N ${Date.now() % 10000} KT`,
-      seats: 14,
-      type: "van/quantum",
-      parcelSupported: false,
-    });
-    const tripId = await publishTrip(driver, vehicle, {
+    const { tripId } = await licensedDriverTrip(e2eStack(), driver, {
       origin: "Windhoek",
       destination: "Rundu",
       departureDate: daysFromToday(5),

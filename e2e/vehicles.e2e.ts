@@ -1,20 +1,14 @@
 import type { Browser, Page } from "playwright-core";
 
 import { appUrl, launchBrowser } from "./browser";
-import { e2eStack, ensureLicence, ensureVehicle, makePng, signUpOrIn, type SeedUser } from "./seed";
+import { e2eStack, ensureLicence, ensureVehicle, makePng, signUpPeople, type SeedUser } from "./seed";
 import { openSignedInPage } from "./session";
 
 const stack = () => e2eStack();
 
-let driverCount = 0;
+const person = signUpPeople("vehicles");
 async function newDriver(name: string, licensed = true): Promise<SeedUser> {
-  driverCount += 1;
-  const driver = await signUpOrIn(stack(), {
-    email: `vehicles-${driverCount}-${Date.now()}@example.test`,
-    password: "vehicle-pass-1",
-    name,
-    role: "driver",
-  });
+  const driver = await person(name, "driver");
   if (licensed) await ensureLicence(stack(), driver);
   return driver;
 }

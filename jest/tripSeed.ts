@@ -85,3 +85,31 @@ export async function seedVehicleTrip(
     stopIds: [...rows].sort((a, b) => Number(a.order_index) - Number(b.order_index)).map((row) => row.id),
   };
 }
+
+/**
+ * A pending seat request through the booking procedure, with the passenger's own client; between two
+ * stops when given, and as a confirmed repeat when `allowRepeat`.
+ */
+export async function requestSeatsAs(
+  passenger: { client: SupabaseClient; id: string; name: string },
+  tripId: string,
+  seats: number,
+  { pickupStopId = null, dropoffStopId = null, allowRepeat = false }: { pickupStopId?: string | null; dropoffStopId?: string | null; allowRepeat?: boolean } = {},
+): Promise<string> {
+  const rows = must<{ id: string }[]>(
+    await passenger.client.rpc("create_booking_with_seat_check", {
+      p_trip_id: tripId,
+      p_passenger_profile_id: passenger.id,
+      p_booking_type: "passenger",
+      p_seats_requested: seats,
+      p_passenger_name: passenger.name,
+      p_phone: "+264811234567",
+      p_pickup_point: "Main station",
+      p_pickup_stop_id: pickupStopId,
+      p_dropoff_stop_id: dropoffStopId,
+      p_allow_repeat_booking: allowRepeat,
+    }),
+    "Booking",
+  );
+  return rows[0].id;
+}

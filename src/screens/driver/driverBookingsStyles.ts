@@ -1,8 +1,7 @@
 import { StyleSheet } from "react-native";
 
+import { roundButtonStyle } from "@/components/roundButtonStyle";
 import { radii, spacing, typography, type ThemeColors } from "@/theme";
-
-import { roundButtonStyle } from "./roundButtonStyle";
 
 export function createDriverBookingsStyles(colors: ThemeColors) {
   return StyleSheet.create({

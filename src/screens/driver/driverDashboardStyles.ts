@@ -1,9 +1,9 @@
 import { StyleSheet } from "react-native";
 
+import { roundButtonStyle } from "@/components/roundButtonStyle";
 import { radii, shadows, spacing, typography, withAlpha, type ThemeColors } from "@/theme";
 
 import type { ActivityAccent } from "./driverDashboardRules";
-import { roundButtonStyle } from "./roundButtonStyle";
 
 export function getAccentColors(accent: ActivityAccent, colors: ThemeColors): { color: string; backgroundColor: string } {
   if (accent === "success") return { color: "#166534", backgroundColor: "#DCFCE7" };

@@ -1,5 +1,6 @@
 import { StyleSheet } from "react-native";
 
+import { roundButtonStyle } from "@/components/roundButtonStyle";
 import { workspaceBottomInset } from "@/components/workspaceNavigation";
 import { radii, shadows, spacing, typography, withAlpha, type ThemeColors } from "@/theme";
 
@@ -10,16 +11,7 @@ export function createBookingRequestStyles(colors: ThemeColors) {
     scrollContent: { padding: spacing.xl, paddingBottom: workspaceBottomInset + spacing.xl, gap: spacing.lg },
     centred: { flex: 1, alignItems: "center", justifyContent: "center", gap: spacing.sm },
     topBar: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-    iconButton: {
-      width: 44,
-      height: 44,
-      borderRadius: radii.pill,
-      alignItems: "center",
-      justifyContent: "center",
-      backgroundColor: colors.card,
-      borderWidth: 1,
-      borderColor: colors.border,
-    },
+    iconButton: roundButtonStyle(colors),
     brand: { ...typography.variants.heading, color: colors.textPrimary },
     avatar: {
       width: 44,

@@ -1,19 +1,11 @@
+import { roundButtonStyle } from "@/components/roundButtonStyle";
 import { radii, spacing, typography, withAlpha, type ThemeColors } from "@/theme";
 
 /** Style pieces the passenger screens share, for one palette: spread into each screen's own sheet. */
 export function createPassengerStylePieces(colors: ThemeColors) {
   return {
     /** A round 44-point icon button on a card. */
-    roundButton: {
-      alignItems: "center",
-      backgroundColor: colors.card,
-      borderColor: colors.border,
-      borderRadius: radii.pill,
-      borderWidth: 1,
-      height: 44,
-      justifyContent: "center",
-      width: 44,
-    },
+    roundButton: roundButtonStyle(colors),
     /** The circular letter badge of the top bars. */
     letterBadge: {
       alignItems: "center",

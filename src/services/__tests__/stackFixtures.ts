@@ -5,7 +5,7 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { requireSupabaseClient } from "@/core/supabase";
 
 import { stack, uniqueEmail } from "../../../jest/stack";
-import { must, seedVehicleTrip } from "../../../jest/tripSeed";
+import { must, requestSeatsAs, seedVehicleTrip } from "../../../jest/tripSeed";
 
 export interface StackAccount {
   id: string;
@@ -94,29 +94,14 @@ export async function seedDriverTrip(
   return { tripId, stopIds };
 }
 
-/** A pending booking made through the booking procedure with the passenger's own client. */
-export async function seedBooking(
+/** A pending booking made through the booking procedure with the passenger's own client; repeats allowed. */
+export function seedBooking(
   passenger: Pick<StackUser, "client" | "id" | "name">,
   tripId: string,
   seats = 1,
   stops: { pickupStopId?: string; dropoffStopId?: string } = {},
 ): Promise<string> {
-  const rows = must<{ id: string }[]>(
-    await passenger.client.rpc("create_booking_with_seat_check", {
-      p_trip_id: tripId,
-      p_passenger_profile_id: passenger.id,
-      p_booking_type: "passenger",
-      p_seats_requested: seats,
-      p_passenger_name: passenger.name,
-      p_phone: "+264811234567",
-      p_pickup_point: "Main station",
-      p_pickup_stop_id: stops.pickupStopId ?? null,
-      p_dropoff_stop_id: stops.dropoffStopId ?? null,
-      p_allow_repeat_booking: true,
-    }),
-    "Booking",
-  );
-  return rows[0].id;
+  return requestSeatsAs(passenger, tripId, seats, { ...stops, allowRepeat: true });
 }
 
 export interface OwnNotification {

@@ -1,6 +1,6 @@
 import { radii, type ThemeColors } from "@/theme";
 
-/** The 44-point round button of the driver screens' top bars and rows. */
+/** The 44-point round icon button of the screens' top bars, rows and cards. */
 export function roundButtonStyle(colors: ThemeColors) {
   return {
     alignItems: "center",

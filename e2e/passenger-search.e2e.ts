@@ -5,12 +5,12 @@ import {
   daysFromToday,
   decideBooking,
   e2eStack,
+  ensureLicence,
   ensureVehicle,
-  licensedVan,
   publishTrip,
   requestSeats,
   setTripStatus,
-  signUpPeople,
+  signUpOrIn,
   type SeedTripInput,
   type SeedUser,
   type SeedVehicle,
@@ -18,7 +18,13 @@ import {
 import { openSignedInPage } from "./session";
 
 const stack = e2eStack();
-const person = signUpPeople("passenger-search", stack);
+const run = Math.random().toString(16).slice(2, 8);
+const account = (label: string, name: string, role: "driver" | "passenger" = "passenger") => ({
+  email: `${label}-${run}@example.test`,
+  password: `pw-${run}-passenger-search`,
+  name,
+  role,
+});
 
 let browser: Browser;
 let driver: SeedUser;
@@ -52,10 +58,20 @@ async function settled<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000)
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  driver = await person("Dana Driver", "driver");
-  passenger = await person("Penny Passenger");
-  van = await licensedVan(stack, driver, { plateNumber: "N 1 W", parcelSupported: true, photoColour: [40, 120, 200] });
-  bus = await ensureVehicle(stack, driver, { make: "Marcopolo", model: "Paradiso", color: "Blue", plateNumber: "B 1 W", seats: 40, type: "bus" });
+  driver = await signUpOrIn(stack, account("driver", "Dana Driver", "driver"));
+  passenger = await signUpOrIn(stack, account("passenger", "Penny Passenger"));
+  await ensureLicence(stack, driver);
+  van = await ensureVehicle(stack, driver, {
+    make: "Toyota",
+    model: "Quantum",
+    color: "White",
+    plateNumber: `N ${run} W`,
+    seats: 14,
+    type: "van/quantum",
+    parcelSupported: true,
+    photoColour: [40, 120, 200],
+  });
+  bus = await ensureVehicle(stack, driver, { make: "Marcopolo", model: "Paradiso", color: "Blue", plateNumber: `B ${run} W`, seats: 40, type: "bus" });
 }, 120_000);
 
 afterAll(async () => {

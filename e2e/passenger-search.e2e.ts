@@ -119,7 +119,8 @@ describe("passenger search", () => {
   });
 
   test("results sort, say when nothing matches, and load further pages without repeats", async () => {
-    const route = { origin: "Windhoek", destination: "Walvis Bay" };
+    // A route no other browser test publishes: the search has no date, so it lists every trip on it.
+    const route = { origin: "Windhoek", destination: "Gobabis" };
     // Prices tell the cards apart: [day, time, price, seats, parcels].
     const sortable: [number, string, number, number, boolean][] = [
       [4, "07:30", 320, 3, false],
@@ -131,7 +132,7 @@ describe("passenger search", () => {
       await publishTrip(driver, van, trip({ ...route, departureDate: daysFromToday(day), departureTime, priceNad, seats, parcelAllowed }));
     }
     const { page, errors } = await signedInPage(passenger);
-    await page.goto(appUrl("/trip-results?from=Windhoek&to=Walvis%20Bay"));
+    await page.goto(appUrl("/trip-results?from=Windhoek&to=Gobabis"));
     await page.getByText("4 Results").waitFor();
     expect(await cardPrices(page)).toEqual(["N$320", "N$410", "N$280", "N$150"]);
     for (const [chip, order] of [
@@ -149,12 +150,12 @@ describe("passenger search", () => {
     await page.getByText("0 Results").waitFor();
 
     // More than one page: 30 trips, each with its own price.
-    const busy = { origin: "Keetmanshoop", destination: "Mariental" };
+    const busy = { origin: "Tsumeb", destination: "Opuwo" };
     for (let index = 0; index < 30; index += 1) {
       const departureTime = `${String(6 + (index % 12)).padStart(2, "0")}:${index % 2 ? "30" : "00"}`;
       await publishTrip(driver, van, trip({ ...busy, departureDate: daysFromToday(2 + Math.floor(index / 12)), departureTime, priceNad: 200 + index }));
     }
-    await page.goto(appUrl("/trip-results?from=Keetmanshoop&to=Mariental"));
+    await page.goto(appUrl("/trip-results?from=Tsumeb&to=Opuwo"));
     await page.getByText("24 Results").waitFor();
     await page.getByRole("button", { name: "Load more trips" }).click();
     await page.getByText("30 Results").waitFor();

@@ -53,8 +53,9 @@ export function useWalletTopup() {
   const [error, setError] = useState<string | null>(null);
   const [pollCount, setPollCount] = useState(0);
   const [success, setSuccess] = useState<string | null>(null);
-  // A top-up still in progress resumes at the confirming step.
+  // A top-up still in progress resumes at the confirming step, and stays there once it ends.
   const step: TopupStep = stepState === 1 && topupInProgress ? 4 : stepState;
+  if (step !== stepState) setStep(step);
   // Set before the first await, so a second tap within one frame starts nothing.
   const starting = useRef(false);
 

@@ -1,15 +1,17 @@
 import { useRouter } from "expo-router";
 import { useCallback, useMemo } from "react";
-import { FlatList, Pressable, RefreshControl, Text, View } from "react-native";
+import { FlatList, RefreshControl, Text, View } from "react-native";
 
 import { AppScreen } from "@/components/AppScreen";
 import { i18n } from "@/services/i18n";
 import { useAppTheme } from "@/theme";
 
+import { goBackOrHome } from "./goBack";
 import { TRANSACTION_FILTERS, filterTransactions, withDayHeaders } from "./transactionHistory";
 import { PLACEHOLDER_ROWS, createTransactionHistoryStyles } from "./transactionHistoryStyles";
 import { TransactionListItem } from "./TransactionListItem";
 import { useTransactionHistory } from "./useTransactionHistory";
+import { WalletChip } from "./WalletChip";
 import { WalletHeader } from "./WalletHeader";
 import { createWalletStyles } from "./walletStyles";
 
@@ -24,10 +26,7 @@ export function TransactionHistoryScreen() {
   const history = useTransactionHistory();
   const items = useMemo(() => withDayHeaders(filterTransactions(history.rows, history.filter)), [history.rows, history.filter]);
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace("/");
-  }, [router]);
+  const goBack = useCallback(() => goBackOrHome(router), [router]);
 
   const empty = history.refreshing ? (
     <View style={styles.listContent}>
@@ -43,22 +42,15 @@ export function TransactionHistoryScreen() {
     <AppScreen contentStyle={styles.frame}>
       <WalletHeader onBack={goBack} styles={shared} title={texts.transactionHistory} />
       <View style={shared.chips}>
-        {TRANSACTION_FILTERS.map((filter) => {
-          const chosen = filter === history.filter;
-          const label = texts.transactionHistoryFilters[filter];
-          return (
-            <Pressable
-              accessibilityLabel={label}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
-              key={filter}
-              onPress={() => history.setFilter(filter)}
-              style={({ pressed }) => [shared.chip, chosen && shared.chipChosen, pressed && shared.pressed]}
-            >
-              <Text style={[shared.chipText, chosen && shared.chipTextChosen]}>{label}</Text>
-            </Pressable>
-          );
-        })}
+        {TRANSACTION_FILTERS.map((filter) => (
+          <WalletChip
+            chosen={filter === history.filter}
+            key={filter}
+            label={texts.transactionHistoryFilters[filter]}
+            onPress={() => history.setFilter(filter)}
+            styles={shared}
+          />
+        ))}
       </View>
       <FlatList
         contentContainerStyle={styles.listContent}

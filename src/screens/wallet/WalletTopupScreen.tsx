@@ -13,6 +13,7 @@ import { useAppTheme } from "@/theme";
 import { TOPUP_PRESET_AMOUNTS_CENTS } from "./topupAmount";
 import { createTopupStyles } from "./topupStyles";
 import { useWalletTopup } from "./useWalletTopup";
+import { WalletChip } from "./WalletChip";
 import { WalletHeader } from "./WalletHeader";
 import { createWalletStyles } from "./walletStyles";
 
@@ -80,21 +81,15 @@ export function WalletTopupScreen() {
             <Text style={styles.value}>{formatCurrencyCents(topup.amountCents)}</Text>
           </View>
           <View style={shared.chips}>
-            {METHODS.map(({ method, label }) => {
-              const chosen = method === topup.paymentMethod;
-              return (
-                <Pressable
-                  accessibilityLabel={label}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
-                  key={method}
-                  onPress={() => topup.setPaymentMethod(method)}
-                  style={({ pressed }) => [shared.chip, chosen && shared.chipChosen, pressed && shared.pressed]}
-                >
-                  <Text style={[shared.chipText, chosen && shared.chipTextChosen]}>{label}</Text>
-                </Pressable>
-              );
-            })}
+            {METHODS.map(({ method, label }) => (
+              <WalletChip
+                chosen={method === topup.paymentMethod}
+                key={method}
+                label={label}
+                onPress={() => topup.setPaymentMethod(method)}
+                styles={shared}
+              />
+            ))}
           </View>
           <View style={styles.row}>
             <Text style={styles.muted}>{texts.paymentMethod}</Text>

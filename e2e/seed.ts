@@ -354,14 +354,17 @@ export async function completeTrip(stack: SeedStack, tripId: string): Promise<vo
 }
 
 /** A top-up started by the user through the API, as the top-up screen starts it; answers the request id. */
-export async function startTopup(stack: SeedStack, accessToken: string, amountCents: number): Promise<string> {
+export async function startTopup(stack: SeedStack, user: SeedUser, amountCents: number): Promise<string> {
+  const { data } = await user.client.auth.getSession();
+  if (!data.session) throw new Error(`${user.email} has no session to start a topup with.`);
   const response = await fetch(new URL("/api/wallet/topups", stack.apiUrl), {
     method: "POST",
-    headers: { Authorization: `Bearer ${accessToken}`, "Content-Type": "application/json" },
-    body: JSON.stringify({ amountCents, paymentMethod: "card" }),
+    headers: { Authorization: `Bearer ${data.session.access_token}`, "Content-Type": "application/json" },
+    body: JSON.stringify({ userId: user.id, amountCents, paymentMethod: "card" }),
   });
-  const answer = (await response.json()) as { data?: { topupRequestId?: string } };
-  if (response.status !== 201 || !answer.data?.topupRequestId) throw new Error(`Topup start failed: ${response.status}`);
+  const text = await response.text();
+  const answer = JSON.parse(text) as { data?: { topupRequestId?: string } };
+  if (response.status !== 201 || !answer.data?.topupRequestId) throw new Error(`Topup start failed: ${response.status} ${text}`);
   return answer.data.topupRequestId;
 }
 

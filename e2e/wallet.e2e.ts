@@ -1,8 +1,10 @@
+import { randomUUID } from "node:crypto";
+
 import type { Browser } from "playwright-core";
 
 import { appUrl, launchBrowser } from "./browser";
-import { e2eStack, sendGatewayCharge, startTopup } from "./seed";
-import { openSignedInPage, serviceRoleClient, signUpE2eUser } from "./session";
+import { e2eStack, sendGatewayCharge, signUpOrIn, startTopup } from "./seed";
+import { openSignedInPage, serviceRoleClient } from "./session";
 
 const CHECKOUT_HOST = "https://checkout.example";
 
@@ -27,10 +29,11 @@ describe("the wallet screens in the browser", () => {
 
   test("a top-up opens the gateway's checkout, the signed gateway event credits it, and the history pages through the ledger", async () => {
     const stack = e2eStack();
-    const user = await signUpE2eUser({ fullName: "Tala Topup", role: "passenger" });
-    // Twenty earlier top-ups, each started and paid the way the server records them.
+    const user = await signUpOrIn(stack, { email: `topup-${randomUUID()}@example.com`, password: "Topup-pass-1", name: "Tala Topup" });
+    // Twenty earlier top-ups of $10.00 to $29.00, oldest first, each started and paid the way the server records them.
     for (let index = 0; index < 20; index += 1) {
-      await sendGatewayCharge(stack, await startTopup(stack, user.accessToken, 1000), 1000);
+      const amountCents = 1000 + index * 100;
+      await sendGatewayCharge(stack, await startTopup(stack, user, amountCents), amountCents);
     }
 
     const { page, errors } = await openSignedInPage(browser, user);
@@ -52,7 +55,7 @@ describe("the wallet screens in the browser", () => {
 
     await sendGatewayCharge(stack, topupRequestId, 5000);
     const { balance, entries } = await topupEntries(user.id);
-    expect(balance).toBe(25_000);
+    expect(balance).toBe(44_000);
     expect(entries.filter((entry) => entry.reference_id === topupRequestId)).toEqual([
       { amount_cents: 5000, reference_id: topupRequestId },
     ]);
@@ -61,10 +64,16 @@ describe("the wallet screens in the browser", () => {
     await page.getByText("Transaction History").waitFor();
     await page.getByText("+$50.00").waitFor();
     expect(await page.getByText(/^today$/i).count()).toBe(1);
-    expect(await page.getByText("Top up wallet").count()).toBe(20);
-    await page.getByText("+$10.00").last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 5000);
-    await page.getByText("Top up wallet").nth(20).waitFor({ timeout: 10_000 });
+    expect(await page.getByText("+$10.00").count()).toBe(0);
+    // The oldest top-up is on the second page, loaded when the end of the list comes near.
+    const nextPage = page.waitForRequest((request) => request.url().includes("wallet_transactions") && request.url().includes("offset=20"));
+    await page.getByText("+$50.00").hover();
+    for (let turn = 0; turn < 20 && (await page.getByText("+$10.00").count()) === 0; turn += 1) {
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(200);
+    }
+    await nextPage;
+    await page.getByText("+$10.00").waitFor();
     await page.getByRole("button", { name: "Bookings" }).click();
     await page.getByText("No transactions yet").waitFor();
     expect(errors).toEqual([]);

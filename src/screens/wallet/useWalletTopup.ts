@@ -59,6 +59,15 @@ export function useWalletTopup() {
   if (step !== stepState) setStep(step);
   // Set before the first await, so a second tap within one frame starts nothing.
   const starting = useRef(false);
+  // Cancelled when the screen closes first, so it never takes the user back from another screen.
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (returnTimer.current) clearTimeout(returnTimer.current);
+    },
+    [],
+  );
 
   const amountCents = useMemo(() => readAmountCents(amountText), [amountText]);
   const amountError = useMemo(() => getAmountError(amountText), [amountText]);
@@ -144,7 +153,7 @@ export function useWalletTopup() {
           clearInterval(timer);
           setSuccess(i18n.payments.topUpWalletConfirmed);
           usePaymentStore.getState().clearTopupInProgress();
-          setTimeout(goBack, TOPUP_CONFIRMED_RETURN_MS);
+          returnTimer.current = setTimeout(goBack, TOPUP_CONFIRMED_RETURN_MS);
         } else if (poll >= TOPUP_MAX_POLLS) {
           active = false;
           clearInterval(timer);

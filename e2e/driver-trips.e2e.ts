@@ -196,16 +196,13 @@ describe("driver trips", () => {
     await page.waitForURL((url) => url.pathname === "/driver");
     expect(errors).toEqual([]);
 
-    // A guest, signed in nowhere, opens the link: the app's page, and the trip the public booking page reads.
+    // A guest, signed in nowhere, opens the link: the public booking page of this trip, with its stops.
     const guestPage = await browser.newPage();
     pages.push(guestPage);
     expect((await guestPage.goto(link))?.status()).toBe(200);
-    await guestPage.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);
-    const publicTrip = (await guestPage.evaluate(
-      `fetch("/api/public-trip/${trip.public_share_code}").then((res) => res.json())`,
-    )) as { trip: { id: string; origin: string; destination: string; routeStops: { label: string }[] } };
-    expect(publicTrip.trip).toMatchObject({ id: trip.id, origin: "Windhoek", destination: "Swakopmund" });
-    expect(publicTrip.trip.routeStops.map((stop) => stop.label)).toEqual(["Windhoek", "Okahandja", "Karibib", "Swakopmund"]);
+    await guestPage.getByRole("heading", { name: "Windhoek to Swakopmund" }).waitFor();
+    for (const stop of ["Okahandja", "Karibib"]) await guestPage.getByRole("button", { name: `Pickup ${stop}` }).waitFor();
+    await guestPage.getByText("N$250", { exact: true }).waitFor();
   });
 
   test("an edit saves a new time and price; a second tab's stale save is refused, reloads and then succeeds", async () => {

@@ -40,9 +40,14 @@ export default async function globalSetup(): Promise<void> {
       browserTestRoutes: true,
       timeoutMs: 180_000,
     });
-    api = await startApiServer({ backend, env: {
+    // Trusting X-Forwarded-For lets a test act as a client of its own address, so one test's use of a
+    // per-address limit never refuses another's.
+    api = await startApiServer({
+      backend,
+      env: {
         PORT: String(port),
         WEB_DIST_DIR: webDir,
+        TRUST_PROXY: "1",
         PAYSTACK_BASE_URL: gateway.url,
         PAYSTACK_SECRET_KEY: gateway.secretKey,
       },

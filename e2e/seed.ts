@@ -2,13 +2,14 @@
 // auth endpoint and writes with their own client under row-level security; the licence and the vehicle
 // photos go up through the API's upload signer and the signed PUT. Used by the browser tests and by
 // `npm run seed:demo`.
-import { createHmac } from "node:crypto";
+import { createHmac, randomUUID } from "node:crypto";
 import { deflateSync } from "node:zlib";
 
 import type { SupabaseClient } from "@supabase/supabase-js";
 
 import { createBackendClient } from "../backend/local/testing";
 import { must } from "../jest/tripSeed";
+import { BOOKING_CREATED, bookingCreatedKey } from "../src/services/bookingNotifications/eventNotifications";
 
 export interface SeedStack {
   backendUrl: string;
@@ -297,6 +298,18 @@ export async function publishTrip(driver: SeedUser, vehicle: SeedVehicle, input:
   return trip.id;
 }
 
+/** The trip's public share code, from the API as the driver's share action gets it. */
+export async function shareTrip(stack: SeedStack, driver: SeedUser, tripId: string): Promise<string> {
+  const { data } = await driver.client.auth.getSession();
+  const response = await fetch(`${stack.apiUrl}/api/trips/public-share-code`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${data.session?.access_token ?? ""}`, "Content-Type": "application/json" },
+    body: JSON.stringify({ tripId }),
+  });
+  if (!response.ok) throw new Error(`Sharing the trip failed: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { publicShareCode: string }).publicShareCode;
+}
+
 /** The driver's trip on that route, day and time, or none. */
 export async function findTrip(driver: SeedUser, input: SeedTripInput): Promise<string | null> {
   const { data, error } = await driver.client
@@ -312,8 +325,25 @@ export async function findTrip(driver: SeedUser, input: SeedTripInput): Promise<
   return (data as { id: string }[])[0]?.id ?? null;
 }
 
-/** A pending seat request through the booking procedure, with the passenger's own client. */
-export async function requestSeats(passenger: SeedUser, tripId: string, seats: number): Promise<string> {
+/** The stop ids of a trip in route order: origin, intermediate stops, destination. */
+export async function tripStopIds(user: SeedUser, tripId: string): Promise<string[]> {
+  const rows = must<{ id: string }[]>(
+    await user.client.from("trip_stops").select("id").eq("trip_id", tripId).order("order_index"),
+    "Stops read",
+  );
+  return rows.map((row) => row.id);
+}
+
+/**
+ * A pending seat request through the booking procedure, with the passenger's own client; between two
+ * stops when given, and as a confirmed repeat when `allowRepeat`.
+ */
+export async function requestSeats(
+  passenger: SeedUser,
+  tripId: string,
+  seats: number,
+  { pickupStopId = null, dropoffStopId = null, allowRepeat = false }: { pickupStopId?: string | null; dropoffStopId?: string | null; allowRepeat?: boolean } = {},
+): Promise<string> {
   const rows = must<{ id: string }[]>(
     await passenger.client.rpc("create_booking_with_seat_check", {
       p_trip_id: tripId,
@@ -323,9 +353,9 @@ export async function requestSeats(passenger: SeedUser, tripId: string, seats: n
       p_passenger_name: passenger.name,
       p_phone: "+264811234567",
       p_pickup_point: "Main station",
-      p_pickup_stop_id: null,
-      p_dropoff_stop_id: null,
-      p_allow_repeat_booking: false,
+      p_pickup_stop_id: pickupStopId,
+      p_dropoff_stop_id: dropoffStopId,
+      p_allow_repeat_booking: allowRepeat,
     }),
     "Booking",
   );
@@ -351,6 +381,112 @@ export async function completeTrip(stack: SeedStack, tripId: string): Promise<vo
   const operator = createBackendClient({ url: stack.backendUrl, publishableKey: stack.publishableKey, serviceRoleKey }, { serviceRole: true });
   const { error } = await operator.from("trips").update({ status: "completed" }).eq("id", tripId);
   if (error) throw new Error(`Trip completion failed: ${error.message}`);
+}
+
+/** A pending parcel request through the booking procedure, with the sender's own client. */
+export async function requestParcel(sender: SeedUser, tripId: string, description: string): Promise<string> {
+  const rows = must<{ id: string }[]>(
+    await sender.client.rpc("create_booking_with_seat_check", {
+      p_trip_id: tripId,
+      p_passenger_profile_id: sender.id,
+      p_booking_type: "parcel",
+      p_seats_requested: 0,
+      p_parcel_description: description,
+      p_passenger_name: sender.name,
+      p_phone: "+264811234567",
+      p_pickup_point: "Main station",
+      p_pickup_stop_id: null,
+      p_dropoff_stop_id: null,
+      p_allow_repeat_booking: false,
+    }),
+    "Parcel request",
+  );
+  return rows[0].id;
+}
+
+/** The passenger's own cancellation through the status procedure, as their bookings screen sends it. */
+export async function cancelBooking(passenger: SeedUser, bookingId: string): Promise<void> {
+  const { error } = await passenger.client.rpc("apply_booking_status", { p_booking_id: bookingId, p_status: "cancelled" });
+  if (error) throw new Error(`Cancellation failed: ${error.message}`);
+}
+
+/** The seats left on a trip as the user's own client reads them. */
+export async function seatsLeftAs(user: SeedUser, tripId: string): Promise<number> {
+  const rows = must<{ seats_left: number }[]>(
+    await user.client.rpc("get_trip_seat_availability_bulk", { p_trip_ids: [tripId] }),
+    "Seat availability",
+  );
+  return rows[0].seats_left;
+}
+
+/** The types of the notifications a user has received, as their own client reads them. */
+export async function notificationTypes(user: SeedUser): Promise<string[]> {
+  const rows = must<{ type: string }[]>(
+    await user.client.from("notifications").select("type").eq("user_id", user.id),
+    "Notifications",
+  );
+  return rows.map((row) => row.type);
+}
+
+/** Signs up people for one test file, each with an e-mail of its own so that runs never meet. */
+export function signUpPeople(label: string, stack: SeedStack = e2eStack()) {
+  const run = Math.random().toString(16).slice(2, 8);
+  let count = 0;
+  return (name: string, role: "driver" | "passenger" = "passenger") =>
+    signUpOrIn(stack, { email: `${label}-${run}-${(count += 1)}@example.test`, password: `pw-${run}-${label}`, name, role });
+}
+
+/** The driver's "New booking request" notice, as the booking service sends it from the passenger's side. */
+export async function notifyBookingRequest(passenger: SeedUser, driverId: string, bookingId: string, tripId: string): Promise<void> {
+  const { error } = await passenger.client.from("notifications").insert({
+    user_id: driverId,
+    type: BOOKING_CREATED.type,
+    title: BOOKING_CREATED.title,
+    body: BOOKING_CREATED.body,
+    data: { bookingId, tripId },
+    idempotency_key: bookingCreatedKey(bookingId),
+  });
+  if (error) throw new Error(`Booking notification failed: ${error.message}`);
+}
+
+/** The booking's conversation, opened by either side as the chat service opens it. */
+export async function openBookingThread(opener: SeedUser, bookingId: string): Promise<string> {
+  const booking = must<{ trip_id: string; passenger_profile_id: string }>(
+    await opener.client.from("bookings").select("trip_id, passenger_profile_id").eq("id", bookingId).single(),
+    "Booking read",
+  );
+  const trip = must<{ driver_profile_id: string }>(
+    await opener.client.from("trips").select("driver_profile_id").eq("id", booking.trip_id).single(),
+    "Trip read",
+  );
+  const thread = must<{ id: string }>(
+    await opener.client
+      .from("chat_threads")
+      .insert({
+        booking_id: bookingId,
+        trip_id: booking.trip_id,
+        driver_id: trip.driver_profile_id,
+        passenger_id: booking.passenger_profile_id,
+      })
+      .select("id")
+      .single(),
+    "Thread",
+  );
+  return thread.id;
+}
+
+/** Text messages through the send procedure, one after another so that their times keep this order. */
+export async function sendChatMessages(sender: SeedUser, threadId: string, texts: string[]): Promise<void> {
+  for (const text of texts) {
+    const { error } = await sender.client.rpc("send_chat_message", {
+      p_message_id: randomUUID(),
+      p_thread_id: threadId,
+      p_sender_id: sender.id,
+      p_text_content: text,
+      p_attachments: [],
+    });
+    if (error) throw new Error(`Message failed: ${error.message}`);
+  }
 }
 
 /** A top-up started by the user through the API, as the top-up screen starts it; answers the request id. */

@@ -36,8 +36,10 @@ export function serviceRoleClient() {
  * What the app's backend client keeps in the browser's storage after signing in as `user`: the same client
  * library signs in here, into a storage that records what it writes.
  */
-async function signedInStorage(user: Pick<TestUser, "email" | "password">): Promise<Record<string, string>> {
-  const { url, publishableKey } = e2eBackend();
+export async function signedInStorage(
+  user: Pick<TestUser, "email" | "password">,
+  { url, publishableKey } = e2eBackend(),
+): Promise<Record<string, string>> {
   const items = new Map<string, string>();
   const client = createClient(url, publishableKey, {
     auth: {
@@ -57,15 +59,17 @@ async function signedInStorage(user: Pick<TestUser, "email" | "password">): Prom
   return Object.fromEntries(items);
 }
 
-/** A page whose app starts with `user` signed in. */
-export async function openSignedInPage(browser: Browser, user: Pick<TestUser, "email" | "password">): Promise<{ page: Page; errors: string[] }> {
-  const storage = await signedInStorage(user);
-  const opened = await openPage(browser);
+/** The page's app starts with what `signedInStorage` recorded. */
+export async function startSignedIn(page: Page, storage: Record<string, string>): Promise<void> {
   // A string, so the test's compiled helpers are not shipped into the page.
   const items = JSON.stringify(storage);
-  await opened.page.addInitScript(
-    `for (const [key, value] of Object.entries(${items})) window.localStorage.setItem(key, value);`,
-  );
+  await page.addInitScript(`for (const [key, value] of Object.entries(${items})) window.localStorage.setItem(key, value);`);
+}
+
+/** A page whose app starts with `user` signed in. */
+export async function openSignedInPage(browser: Browser, user: Pick<TestUser, "email" | "password">): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openPage(browser);
+  await startSignedIn(opened.page, await signedInStorage(user));
   return opened;
 }
 

@@ -45,6 +45,8 @@ describe("the workspace frame and its drawer", () => {
 
     await page.getByRole("button", { name: /Open Driver Dashboard/ }).click();
     await page.waitForURL(appUrl("/driver"));
+    // A driver dashboard without vehicles first reminds the user to add one.
+    await page.getByRole("button", { name: "Skip for now" }).click();
     await drawerGone();
     await page.getByRole("button", { name: "Trips", exact: true }).waitFor();
 

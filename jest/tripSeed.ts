@@ -4,13 +4,15 @@ export interface SeedTripOptions {
   seats?: number;
   stops?: string[];
   parcelAllowed?: boolean;
+  /** Off: a trip with only its origin and destination, as one published without stops is stored. */
+  stopRows?: boolean;
 }
 
 export interface SeededVehicleTrip {
   tripId: string;
   vehicleId: string;
   shareCode: string | null;
-  /** In route order: origin, intermediate stops, destination. */
+  /** In route order: origin, intermediate stops, destination; empty without stop rows. */
   stopIds: string[];
 }
 
@@ -29,7 +31,7 @@ export function must<T>(result: { data: unknown; error: { message: string } | nu
 export async function seedVehicleTrip(
   client: SupabaseClient,
   driverId: string,
-  { seats = 4, stops = ["Windhoek", "Okahandja", "Otjiwarongo"], parcelAllowed = false }: SeedTripOptions = {},
+  { seats = 4, stops = ["Windhoek", "Okahandja", "Otjiwarongo"], parcelAllowed = false, stopRows = true }: SeedTripOptions = {},
 ): Promise<SeededVehicleTrip> {
   const vehicle = must<{ id: string }>(
     await client
@@ -68,7 +70,8 @@ export async function seedVehicleTrip(
       .single(),
     "Trip seed",
   );
-  const stopRows = must<{ id: string; order_index: number }[]>(
+  if (!stopRows) return { tripId: trip.id, vehicleId: vehicle.id, shareCode: trip.public_share_code ?? null, stopIds: [] };
+  const rows = must<{ id: string; order_index: number }[]>(
     await client
       .from("trip_stops")
       .insert(stops.map((label, index) => ({ trip_id: trip.id, label, order_index: index })))
@@ -79,6 +82,6 @@ export async function seedVehicleTrip(
     tripId: trip.id,
     vehicleId: vehicle.id,
     shareCode: trip.public_share_code ?? null,
-    stopIds: [...stopRows].sort((a, b) => Number(a.order_index) - Number(b.order_index)).map((row) => row.id),
+    stopIds: [...rows].sort((a, b) => Number(a.order_index) - Number(b.order_index)).map((row) => row.id),
   };
 }

@@ -1,10 +1,12 @@
 // The static web build of the app, pointed at one local stack: used by `npm start`, the browser tests and the
 // web benchmark.
 import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { copyFileSync, existsSync } from "node:fs";
 import path from "node:path";
 
 import { precompressWebBuild } from "../server/web/precompress";
+
+const LOTTIE_PLAYER_WASM = require.resolve("@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm");
 
 export interface WebExport {
   outDir: string;
@@ -67,5 +69,7 @@ export async function exportWeb({
     const detail = build.error?.message ?? build.stderr;
     throw new Error(`The web build failed${detail ? `:\n${detail}` : "."}`);
   }
+  // The animation player's renderer, served from the app's origin instead of the player's default CDN.
+  copyFileSync(LOTTIE_PLAYER_WASM, path.join(outDir, "dotlottie-player.wasm"));
   await precompressWebBuild(outDir);
 }

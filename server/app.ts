@@ -6,13 +6,16 @@ import type { TripSearchPage } from "@/services/trips/types";
 
 import { createBackend } from "./backend/supabase";
 import { cacheTokenVerification } from "./backend/tokenVerification";
+import { createLocalInvalidation, createSharedInvalidation } from "./cache/invalidation";
 import { createNamespaceCache } from "./cache/responseCache";
 import type { ServerContext } from "./context";
+import { createServerPool } from "./db/pool";
 import { allowedMethodsFor } from "./http/allowedMethods";
 import type { AppEnv } from "./http/auth";
 import { compressJsonAnswers } from "./http/compressAnswers";
 import { errorResponse } from "./http/errors";
-import { createRateLimit } from "./http/rateLimit";
+import { createRateLimit, type RateLimit } from "./http/rateLimit";
+import { createSharedRateLimit, sweepRateLimitWindows } from "./http/sharedRateLimit";
 import { createMailer } from "./mail/mailer";
 import { createPaystackClient } from "./payments/paystack";
 import { createTopupService } from "./payments/topups";
@@ -33,6 +36,28 @@ import { createWebAppHandler } from "./web/webApp";
 
 const MINUTE = 60 * 1000;
 
+/** Rate limits and cache invalidation: in this process, or shared by every replica through the database. */
+function createSharedState(settings: ServerSettings, tripSearchCache: ServerContext["tripSearchCache"], now: () => number) {
+  const caches = { "trips:search": tripSearchCache };
+  if (!settings.databaseUrl) {
+    return {
+      limit: (_name: string, max: number, windowMs: number): RateLimit => createRateLimit({ max, windowMs, now }),
+      cacheInvalidation: createLocalInvalidation(caches),
+    };
+  }
+  const pool = createServerPool(settings.databaseUrl);
+  sweepRateLimitWindows(pool, now);
+  return {
+    limit: (name: string, max: number, windowMs: number): RateLimit => createSharedRateLimit({ pool, name, max, windowMs, now }),
+    cacheInvalidation: createSharedInvalidation({
+      connectionString: settings.databaseUrl,
+      pool,
+      caches,
+      listenerName: `wendaro-api ${settings.host}:${settings.port}`,
+    }),
+  };
+}
+
 export function createServerContext(settings: ServerSettings, now: () => number = Date.now): ServerContext {
   const direct = createBackend(settings);
   const backend = { ...direct, verifyAccessToken: cacheTokenVerification(direct.verifyAccessToken, { now }) };
@@ -47,6 +72,8 @@ export function createServerContext(settings: ServerSettings, now: () => number 
           now,
         })
       : undefined;
+  const tripSearchCache = createNamespaceCache<TripSearchPage>({ ttlMs: 20_000, maxEntries: 500, now });
+  const shared = createSharedState(settings, tripSearchCache, now);
   const usesLocalPush = settings.push.url.startsWith(`${settings.supabaseUrl}/local/`);
 
   return {
@@ -67,13 +94,14 @@ export function createServerContext(settings: ServerSettings, now: () => number 
     }),
     paystack: createPaystackClient({ secretKey: settings.paystackSecretKey, baseUrl: settings.paystackBaseUrl }),
     urls: createPublicUrlResolver(storage.publicBaseUrl),
-    tripSearchCache: createNamespaceCache<TripSearchPage>({ ttlMs: 20_000, maxEntries: 500, now }),
+    tripSearchCache,
+    cacheInvalidation: shared.cacheInvalidation,
     limits: {
-      passwordResetByEmail: createRateLimit({ max: 5, windowMs: 15 * MINUTE, now }),
-      passwordResetByAddress: createRateLimit({ max: 30, windowMs: 15 * MINUTE, now }),
-      publicTripByAddress: createRateLimit({ max: 120, windowMs: MINUTE, now }),
-      publicBookingByAddress: createRateLimit({ max: 10, windowMs: 60 * MINUTE, now }),
-      publicBookingByTrip: createRateLimit({ max: 30, windowMs: 60 * MINUTE, now }),
+      passwordResetByEmail: shared.limit("password-reset:email", 5, 15 * MINUTE),
+      passwordResetByAddress: shared.limit("password-reset:address", 30, 15 * MINUTE),
+      publicTripByAddress: shared.limit("public-trip:address", 120, MINUTE),
+      publicBookingByAddress: shared.limit("public-booking:address", 10, 60 * MINUTE),
+      publicBookingByTrip: shared.limit("public-booking:trip", 30, 60 * MINUTE),
     },
     now,
   };

@@ -2,6 +2,7 @@ import type { PublicUrlResolver } from "@/core/publicUrls";
 import type { TripSearchPage } from "@/services/trips/types";
 
 import type { Backend } from "./backend/supabase";
+import type { CacheInvalidation } from "./cache/invalidation";
 import type { NamespaceCache } from "./cache/responseCache";
 import type { RateLimit } from "./http/rateLimit";
 import type { Mailer } from "./mail/mailer";
@@ -23,6 +24,8 @@ export interface ServerContext {
   paystack: PaystackClient;
   urls: PublicUrlResolver;
   tripSearchCache: NamespaceCache<TripSearchPage>;
+  /** Drops a cached namespace on every replica; routes go through it, never through a cache's clear. */
+  cacheInvalidation: CacheInvalidation;
   limits: {
     passwordResetByEmail: RateLimit;
     passwordResetByAddress: RateLimit;

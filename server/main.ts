@@ -39,6 +39,8 @@ function start() {
         paystack: settings.paystackSecretKey ? "set" : "missing",
         mail: settings.mail.smtpUrl ? "smtp" : "local outbox",
         push: settings.push.url,
+        // Rate limits and cache invalidations: shared by every replica through the database, or this process's own.
+        replicas: settings.databaseUrl ? "shared through DATABASE_URL" : "this process only",
       });
       // Tests and start scripts wait for this line.
       console.log(`[api-server] listening on http://${settings.host}:${info.port}`);

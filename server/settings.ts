@@ -22,6 +22,11 @@ export interface ServerSettings {
   mail: MailSettings;
   /** HMAC key for stored password-reset codes and tokens. */
   passwordResetSecret: string;
+  /**
+   * The server's own connection to the backend's PostgreSQL (DATABASE_URL). When set, rate limits are counted
+   * and cache invalidations published there, shared by every replica; empty keeps both in this process.
+   */
+  databaseUrl: string;
 }
 
 export type StorageSettings =
@@ -96,6 +101,21 @@ function readHttpUrl(env: Env, name: string, fallback: string): string {
   return stripTrailingSlashes(value);
 }
 
+function readDatabaseUrl(env: Env): string {
+  const value = read(env, "DATABASE_URL");
+  if (!value) return "";
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError("DATABASE_URL must be a postgres:// or postgresql:// connection string.");
+  }
+  if (url.protocol !== "postgres:" && url.protocol !== "postgresql:") {
+    throw new SettingsError("DATABASE_URL must be a postgres:// or postgresql:// connection string.");
+  }
+  return value;
+}
+
 /** A key that was not configured: random per process, so nothing secret is ever built in. */
 function ephemeralKey(): string {
   return randomBytes(32).toString("base64url");
@@ -163,5 +183,6 @@ export function readServerSettings(env: Env = process.env, cwd: string = process
       from: read(env, "MAIL_FROM") || DEFAULT_MAIL_FROM,
     },
     passwordResetSecret: read(env, "PASSWORD_RESET_SECRET") || ephemeralKey(),
+    databaseUrl: readDatabaseUrl(env),
   };
 }

@@ -1,7 +1,8 @@
 /**
  * Benchmark of the local backend (npm run bench:backend, on a throwaway PostgreSQL 15):
  * the REST layer's latency for a filtered select and a remote procedure against the same query run
- * directly on a database connection, and realtime delivery latency from insert to subscriber.
+ * directly on a database connection, and realtime fan-out: delivery latency and backend CPU per insert for
+ * 1 to 500 subscribers (bench-fanout.ts).
  */
 import { randomUUID } from "node:crypto";
 import http from "node:http";
@@ -10,6 +11,7 @@ import type { AddressInfo } from "node:net";
 import pg from "pg";
 
 import { pgClientRunner } from "../db/runners";
+import { benchRealtimeFanOut, printFanOut } from "./bench-fanout";
 import { loadCatalog, qualifiedName, type Catalog } from "./catalog";
 import { runPostgresRequest } from "./db/postgres-request";
 import { parseQuery } from "./rest/query-parser";
@@ -19,7 +21,6 @@ import { createBackendClient, signUpTestUser, startLocalBackend, type LocalBacke
 
 const WARMUP = 200;
 const SAMPLES = 2000;
-const REALTIME_SAMPLES = 200;
 const USERS = 100;
 const NOTIFICATIONS_PER_USER = 200;
 const TRIPS = 5000;
@@ -198,40 +199,8 @@ async function main() {
       await reader.client.from("notifications").select(NOTIFICATION_COLUMNS).eq("user_id", reader.id).eq("read", false).order("created_at", { ascending: false }).limit(20).throwOnError();
     });
 
-    // Realtime: insert to callback, for a subscriber with an eq filter.
-    const subscriber = users[2];
-    const sender = users[3];
-    const arrived = new Map<string, number>();
-    const channel = subscriber.client
-      .channel(`notifications:${subscriber.id}`)
-      .on("postgres_changes", { event: "INSERT", schema: "public", table: "notifications", filter: `user_id=eq.${subscriber.id}` }, (p) =>
-        arrived.set((p.new as { id: string }).id, performance.now()),
-      );
-    await new Promise<void>((resolve, reject) => channel.subscribe((s) => (s === "SUBSCRIBED" ? resolve() : s === "CHANNEL_ERROR" ? reject(new Error(s)) : undefined)));
-    const service = createBackendClient(backend, { serviceRole: true });
-    const latencies: number[] = [];
-    for (let i = 0; i < REALTIME_SAMPLES; i += 1) {
-      const id = randomUUID();
-      const start = performance.now();
-      // On PostgreSQL the insert commits on a plain connection, so the figure is capture and delivery alone.
-      if (db) {
-        await db.query("insert into public.notifications (id, user_id, type, title, body, data) values ($1, $2, 'new_message', 'New Message', $3, $4)", [
-          id,
-          subscriber.id,
-          `m${i}`,
-          JSON.stringify({ threadId: sender.id }),
-        ]);
-      } else {
-        await service.from("notifications").insert({ id, user_id: subscriber.id, type: "new_message", title: "New Message", body: `m${i}`, data: { threadId: sender.id } }).throwOnError();
-      }
-      while (!arrived.has(id)) {
-        if (performance.now() - start > 5000) throw new Error("a realtime event did not arrive within 5 s");
-        await new Promise((r) => setImmediate(r));
-      }
-      latencies.push(arrived.get(id)! - start);
-    }
-    results["realtime insert → subscriber"] = stats(latencies);
-    await subscriber.client.removeChannel(channel);
+    // Realtime: insert to callback, and the backend's CPU per insert, for 1 to 500 subscribers.
+    const fanOut = await benchRealtimeFanOut(backend, backend.databaseUrl);
 
     console.log("\n[bench] latency in ms (p50 / p95)");
     for (const [name, s] of Object.entries(results)) console.log(`  ${name.padEnd(30)} ${s.p50.toFixed(3).padStart(8)} / ${s.p95.toFixed(3).padStart(8)}`);
@@ -248,6 +217,7 @@ async function main() {
       console.log(`  select       bare HTTP/direct at p50 = ${(bare.p50 / results["select direct"].p50).toFixed(2)}×: one HTTP hop with no work of its own, the floor of any REST layer`);
     }
     console.log("  'direct' runs the REST layer's own SQL on a plain connection; 'as caller' adds the role switch, claims and row-level security.");
+    printFanOut(fanOut);
     console.log(db ? "  realtime: from a committed insert on a plain connection to the subscriber's callback." : "  realtime: includes the insert's own round trip through the REST layer.");
   } finally {
     agent.destroy();

@@ -85,7 +85,13 @@ export async function startBackend(config: LocalBackendConfig, keys: LocalBacken
         .catch((error) => log("catalog_reload_failed", { message: (error as Error).message }));
     });
 
-    const hub = new RealtimeHub({ db, keys, catalog: () => catalog, isCaptured: (table) => captured.has(table) });
+    const hub = new RealtimeHub({
+      db,
+      keys,
+      catalog: () => catalog,
+      isCaptured: (table) => captured.has(table),
+      timeLimitsMs: config.timeLimitsMs,
+    });
     await db.listen(CHANGES_CHANNEL, (payload) => {
       try {
         hub.dispatch(JSON.parse(payload) as CapturedChange);

@@ -40,6 +40,8 @@ export interface LocalBackendHandle extends LocalBackendKeys {
   dataDir: string;
   /** Set when the backend runs on PostgreSQL (DATABASE_URL in the test's environment). */
   databaseUrl?: string;
+  /** The child's process id, for benchmarks that read its CPU time. */
+  pid: number;
   /** What the child printed, for failure messages. */
   output(): string;
   /** Stops the child; with keepData the data folder or database stays for `reuse`. */
@@ -98,6 +100,7 @@ export async function startLocalBackend(given: StartLocalBackendOptions = {}): P
     url: running.url,
     dataDir,
     databaseUrl: database?.url,
+    pid: running.child.pid!,
     [OWNED]: { database, options: { ...options, reuse: undefined } },
     output: running.output,
     stop: async ({ keepData = false } = {}) => {

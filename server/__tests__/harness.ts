@@ -1,7 +1,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 
 import { createBackendClient, signUpTestUser, startLocalBackend } from "../../backend/local/testing";
-import { seedVehicleTrip, type SeededVehicleTrip } from "../../jest/tripSeed";
+import { seedVehicleTrip, type SeededVehicleTrip, type SeedTripOptions } from "../../jest/tripSeed";
 import { startApiServer, type RunningApiServer } from "../testing";
 
 /**
@@ -21,6 +21,8 @@ export interface BackendStack {
   backendUrl: string;
   /** For tests that build their own privileged clients (request interception). */
   serviceRoleKey: string;
+  /** The backend's database when it runs on PostgreSQL (DATABASE_URL in the test's environment). */
+  databaseUrl?: string;
   service: SupabaseClient;
   signUp(name?: string): Promise<TestUser>;
   /** A fresh client of the backend with the publishable key, signed in as nobody. */
@@ -32,21 +34,46 @@ export interface BackendStack {
 
 export interface Stack extends BackendStack {
   api: RunningApiServer;
-  call(path: string, init?: RequestInit & { token?: string; json?: unknown }): Promise<Response>;
+  /** Another API server on the same backend and settings, stopped with the stack. */
+  startReplica(): Promise<RunningApiServer>;
+  call(path: string, init?: CallInit): Promise<Response>;
+}
+
+export type CallInit = RequestInit & { token?: string; json?: unknown };
+
+/** A request to one API server: a bearer token and a JSON body (sent with POST unless told) when given. */
+export function callApi(api: RunningApiServer, path: string, { token, json, headers, ...init }: CallInit = {}): Promise<Response> {
+  return fetch(`${api.url}${path}`, {
+    ...init,
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(json !== undefined ? { "Content-Type": "application/json" } : {}),
+      ...(headers as Record<string, string> | undefined),
+    },
+    ...(json !== undefined ? { body: JSON.stringify(json), method: init.method ?? "POST" } : {}),
+  });
 }
 
 export function startStack(options: { api: false }): Promise<BackendStack>;
-export function startStack(options?: { api?: true; serverEnv?: Record<string, string> }): Promise<Stack>;
+/** `sharedDatabase` gives the API servers the backend's PostgreSQL database as their own (DATABASE_URL). */
+export function startStack(options?: { api?: true; serverEnv?: Record<string, string>; sharedDatabase?: boolean }): Promise<Stack>;
 export async function startStack({
   api: withApi = true,
-  serverEnv = {},
-}: { api?: boolean; serverEnv?: Record<string, string> } = {}): Promise<BackendStack | Stack> {
+  serverEnv: givenServerEnv = {},
+  sharedDatabase = false,
+}: { api?: boolean; serverEnv?: Record<string, string>; sharedDatabase?: boolean } = {}): Promise<BackendStack | Stack> {
   const backend = await startLocalBackend();
+  if (sharedDatabase && !backend.databaseUrl) {
+    await backend.stop();
+    throw new Error("A shared database needs the backend on PostgreSQL (DATABASE_URL).");
+  }
+  const serverEnv = sharedDatabase ? { ...givenServerEnv, DATABASE_URL: backend.databaseUrl! } : givenServerEnv;
   const service = createBackendClient(backend, { serviceRole: true });
 
   const base: BackendStack = {
     backendUrl: backend.url,
     serviceRoleKey: backend.serviceRoleKey,
+    databaseUrl: backend.databaseUrl,
     service,
     async signUp(name = "Test User") {
       const user = await signUpTestUser(backend);
@@ -76,22 +103,18 @@ export async function startStack({
     await backend.stop();
     throw error;
   }
+  const replicas: RunningApiServer[] = [];
   return {
     ...base,
     api,
-    call(path, { token, json, headers, ...init } = {}) {
-      return fetch(`${api.url}${path}`, {
-        ...init,
-        headers: {
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-          ...(json !== undefined ? { "Content-Type": "application/json" } : {}),
-          ...(headers as Record<string, string> | undefined),
-        },
-        ...(json !== undefined ? { body: JSON.stringify(json), method: init.method ?? "POST" } : {}),
-      });
+    async startReplica() {
+      const replica = await startApiServer({ backend, env: serverEnv });
+      replicas.push(replica);
+      return replica;
     },
+    call: (path, init) => callApi(api, path, init),
     async stop() {
-      await api.stop();
+      await Promise.all([api, ...replicas].map((server) => server.stop()));
       await backend.stop();
     },
   };
@@ -99,14 +122,14 @@ export async function startStack({
 
 export type SeededTrip = SeededVehicleTrip;
 
-/** A driver's vehicle and an active trip with three stops, departing in a week. */
+/** A driver's vehicle and an active trip (three stops unless told otherwise), departing in a week. */
 export async function seedTrip(
   service: SupabaseClient,
   driver: TestUser,
-  { seats = 4, stops = ["Windhoek", "Okahandja", "Otjiwarongo"] }: { seats?: number; stops?: string[] } = {},
+  options: SeedTripOptions = {},
 ): Promise<SeededTrip> {
   await service.from("profiles").update({ role: "driver" }).eq("id", driver.id);
-  return seedVehicleTrip(service, driver.id, { seats, stops });
+  return seedVehicleTrip(service, driver.id, options);
 }
 
 /** A pending passenger booking made through the seat-checked procedure, as the app makes it. */

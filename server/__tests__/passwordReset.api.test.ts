@@ -7,7 +7,8 @@ let user: TestUser;
 
 beforeAll(async () => {
   // Behind a trusted proxy, so a test can call from its own address and keep clear of the others' limit.
-  stack = await startStack({ serverEnv: { TRUST_PROXY: "1" } });
+  // On PostgreSQL the limits are the ones shared by replicas.
+  stack = await startStack({ serverEnv: { TRUST_PROXY: "1" }, sharedDatabase: Boolean(process.env.DATABASE_URL) });
   user = await stack.signUp("Reset Me");
 }, 120_000);
 

@@ -6,8 +6,8 @@ let trip: SeededTrip;
 let shareCode: string;
 
 beforeAll(async () => {
-  // Behind a trusted proxy, so a test can call from addresses of its own.
-  stack = await startStack({ serverEnv: { TRUST_PROXY: "1" } });
+  // Behind a trusted proxy, so a test can call from addresses of its own; on PostgreSQL the limits are the shared ones.
+  stack = await startStack({ serverEnv: { TRUST_PROXY: "1" }, sharedDatabase: Boolean(process.env.DATABASE_URL) });
   driver = await stack.signUp("Dana Driver");
   trip = await seedTrip(stack.service, driver, { seats: 3 });
   const response = await stack.call("/api/trips/public-share-code", { token: driver.token, json: { tripId: trip.tripId } });

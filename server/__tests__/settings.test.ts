@@ -18,7 +18,11 @@ describe("server settings", () => {
       publicWebOrigin: "http://127.0.0.1:8787",
       push: { url: "http://127.0.0.1:54321/local/push/send" },
       storage: { mode: "local", directory: "/srv/app/.data/objects", publicBaseUrl: "http://127.0.0.1:8787/objects" },
+      // Without its own database the server keeps limits and caches in this process.
+      databaseUrl: "",
     });
+    const pooler = "postgresql://postgres.ref:secret@pooler.example.com:5432/postgres";
+    expect(readServerSettings({ ...base, DATABASE_URL: ` ${pooler} ` }).databaseUrl).toBe(pooler);
   });
 
   it("never builds in a key: unset signing keys are random per process", () => {
@@ -34,6 +38,7 @@ describe("server settings", () => {
     [{ ...base, STORAGE_MODE: "s3", R2_BUCKET: "b" }, "STORAGE_MODE=s3 needs R2_ENDPOINT, R2_ACCESS_KEY_ID"],
     [{ ...base, STORAGE_MODE: "ftp" }, 'STORAGE_MODE must be "local" or "s3"'],
     [{ ...base, PAYSTACK_BASE_URL: "api.paystack.co" }, "PAYSTACK_BASE_URL must be an absolute http or https URL."],
+    [{ ...base, DATABASE_URL: "mysql://user:secret@db/app" }, "DATABASE_URL must be a postgres:// or postgresql:// connection string."],
   ])("refuses %j", (env, message) => {
     expect(() => readServerSettings(env)).toThrow(message);
   });

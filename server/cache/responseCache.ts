@@ -7,6 +7,8 @@ export interface NamespaceCache<T> {
   /** `ttlMs`, when given, replaces the cache's time to live for this entry. */
   set(key: string, value: T, ttlMs?: number): void;
   clear(): void;
+  /** Changes with every clear: a value read before a clear must not be stored after it. */
+  generation(): number;
 }
 
 export function createNamespaceCache<T>({
@@ -19,6 +21,7 @@ export function createNamespaceCache<T>({
   now?: () => number;
 }): NamespaceCache<T> {
   const entries = new Map<string, { value: T; expiresAt: number }>();
+  let clears = 0;
   return {
     get(key) {
       const entry = entries.get(key);
@@ -40,6 +43,8 @@ export function createNamespaceCache<T>({
     },
     clear() {
       entries.clear();
+      clears += 1;
     },
+    generation: () => clears,
   };
 }

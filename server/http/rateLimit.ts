@@ -1,11 +1,17 @@
 /** Fixed-window counters kept in memory, one table per limit; a window's counts end with it. */
-export interface RateLimit {
+export interface MemoryRateLimit {
   /** Counts one hit for the key; false when the key has used up its window. */
   hit(key: string): boolean;
   /** True when the key has used up its window, without counting a hit. */
   exhausted(key: string): boolean;
   /** Gives back one hit counted in the current window (a request that turned out not to count). */
   refund(key: string): void;
+}
+
+/** A limit as the server's routes use it: counted in this process, or in the database shared by every replica. */
+export interface RateLimit {
+  hit(key: string): boolean | Promise<boolean>;
+  refund(key: string): void | Promise<void>;
 }
 
 export interface RateLimitOptions {
@@ -16,7 +22,7 @@ export interface RateLimitOptions {
   maxKeys?: number;
 }
 
-export function createRateLimit({ max, windowMs, now = Date.now, maxKeys = 50_000 }: RateLimitOptions): RateLimit {
+export function createRateLimit({ max, windowMs, now = Date.now, maxKeys = 50_000 }: RateLimitOptions): MemoryRateLimit {
   const windows = new Map<string, { startedAt: number; count: number }>();
   const current = (key: string, time: number) => {
     const window = windows.get(key);

@@ -23,8 +23,8 @@ export function cacheRoutes(ctx: ServerContext) {
 
   routes.post("/api/cache/invalidate", requireUser(ctx.backend), async (c) => {
     const body = await readJson(c, invalidationBody, 4 * 1024);
-    // Only searches are cached here; the other namespaces read through and have nothing to drop.
-    if (body.namespace === "trips:search") ctx.tripSearchCache.clear();
+    // Only searches are cached; the other namespaces read through and have nothing to drop.
+    if (body.namespace === "trips:search") await ctx.cacheInvalidation.invalidate(body.namespace);
     return c.json({ invalidated: body.namespace });
   });
 

@@ -30,8 +30,8 @@ export function passwordResetRoutes(ctx: ServerContext) {
   const routes = new Hono<AppEnv>();
   const codes = createResetCodeStore(() => ctx.backend.serviceClient(), ctx.settings.passwordResetSecret, ctx.now);
 
-  const limitAddress = (c: Parameters<typeof getClientAddress>[0]) => {
-    if (!ctx.limits.passwordResetByAddress.hit(getClientAddress(c, ctx.settings.trustProxy))) {
+  const limitAddress = async (c: Parameters<typeof getClientAddress>[0]) => {
+    if (!(await ctx.limits.passwordResetByAddress.hit(getClientAddress(c, ctx.settings.trustProxy)))) {
       throw tooManyRequests("Too many password reset attempts. Please wait a few minutes and try again.");
     }
   };
@@ -52,9 +52,9 @@ export function passwordResetRoutes(ctx: ServerContext) {
   }
 
   routes.post("/api/auth/password-reset/request", async (c) => {
-    limitAddress(c);
+    await limitAddress(c);
     const body = await readJson(c, requestBody, 4 * 1024);
-    if (!ctx.limits.passwordResetByEmail.hit(body.email)) {
+    if (!(await ctx.limits.passwordResetByEmail.hit(body.email))) {
       throw tooManyRequests("Too many reset codes were requested for this email. Please wait a few minutes.");
     }
     // The lookup, the code and the mail run after the answer, so its timing does not tell which addresses have accounts.
@@ -63,7 +63,7 @@ export function passwordResetRoutes(ctx: ServerContext) {
   });
 
   routes.post("/api/auth/password-reset/verify", async (c) => {
-    limitAddress(c);
+    await limitAddress(c);
     const body = await readJson(c, verifyBody, 4 * 1024);
     const check = await codes.checkCode(body.email, body.code);
     if (!check.ok) throw badRequest(INVALID_CODE);
@@ -72,7 +72,7 @@ export function passwordResetRoutes(ctx: ServerContext) {
   });
 
   routes.post("/api/auth/password-reset/update", async (c) => {
-    limitAddress(c);
+    await limitAddress(c);
     const body = await readJson(c, updateBody, 4 * 1024);
     const check = body.resetToken
       ? await codes.checkToken(body.email, body.resetToken)

@@ -2,15 +2,15 @@ import { Hono, type Context } from "hono";
 import { z } from "zod";
 
 import { MAX_SEATS_PER_BOOKING } from "@/core/validation";
+import { UUID_PATTERN } from "@/core/uuidFormat";
 import { BOOKING_CREATED, bookingCreatedKey } from "@/services/bookingNotifications/eventNotifications";
-import { mapTripRowToTrip, mapTripSeatAvailability, mapTripStopRow } from "@/services/trips/tripMapping";
+import { isRouteEndStopId, mapTripRowToTrip, mapTripSeatAvailability, mapTripStopRow, type RouteEnd } from "@/services/trips/tripMapping";
 import { TRIP_COLUMNS, type TripRow, type TripStopRow } from "@/services/trips/types";
 
 import type { ServerContext } from "../context";
 import type { AppEnv } from "../http/auth";
 import { getClientAddress } from "../http/clientAddress";
 import { HttpError, notFound, tooManyRequests } from "../http/errors";
-import { uuid } from "../http/schemas";
 import { parseWith, readJson } from "../http/validation";
 import { createAndDeliverNotification } from "../notifications/delivery";
 
@@ -25,12 +25,24 @@ const phone = z
     return digits >= 7 && digits <= 15;
   }, { error: "must be a phone number" });
 
+/**
+ * A stop the public trip answer offers: a stop row's id (the procedure holds it to the trip), or the made-up
+ * end of a trip without stop rows, which books the trip's own end and so travels as no stop id.
+ */
+const offeredStop = (end: RouteEnd) =>
+  z
+    .string()
+    .trim()
+    .toLowerCase()
+    .refine((id) => UUID_PATTERN.test(id) || isRouteEndStopId(id, end), { error: "must be a stop of this trip" })
+    .transform((id) => (UUID_PATTERN.test(id) ? id : null));
+
 const bookingBody = z.object({
-  dropoffStopId: uuid,
+  dropoffStopId: offeredStop("destination"),
   note: z.string().max(500).default(""),
   passengerName: z.string().trim().min(2, { error: "is required" }).max(100),
   passengerPhone: phone,
-  pickupStopId: uuid,
+  pickupStopId: offeredStop("origin"),
   seatsRequested: z.number().int({ error: "must be a whole number" }).min(1).max(MAX_SEATS_PER_BOOKING),
   shareCode,
 });
@@ -91,7 +103,7 @@ export function publicBookingRoutes(ctx: ServerContext) {
   }
 
   routes.get("/api/public-trip/:code", async (c) => {
-    if (!ctx.limits.publicTripByAddress.hit(address(c))) throw tooManyRequests();
+    if (!(await ctx.limits.publicTripByAddress.hit(address(c)))) throw tooManyRequests();
     const code = parseWith(shareCode, c.req.param("code"));
     const trip = await loadPublicTrip(code);
     if (!trip) throw notFound(UNAVAILABLE);
@@ -99,14 +111,14 @@ export function publicBookingRoutes(ctx: ServerContext) {
   });
 
   routes.post("/api/public/bookings", async (c) => {
-    if (!ctx.limits.publicBookingByAddress.hit(address(c))) {
+    if (!(await ctx.limits.publicBookingByAddress.hit(address(c)))) {
       throw tooManyRequests("Too many booking requests from this connection. Please try again later.");
     }
     const body = await readJson(c, bookingBody, 8 * 1024);
     // The per-trip share is reserved before the booking and given back when the booking is refused, so
     // refused requests (from anyone) cannot use up a trip's requests while concurrent ones stay bounded.
-    if (!ctx.limits.publicBookingByTrip.hit(body.shareCode)) {
-      ctx.limits.publicBookingByTrip.refund(body.shareCode);
+    if (!(await ctx.limits.publicBookingByTrip.hit(body.shareCode))) {
+      await ctx.limits.publicBookingByTrip.refund(body.shareCode);
       throw tooManyRequests("This trip has received too many booking requests. Please try again later.");
     }
     const service = ctx.backend.serviceClient();
@@ -122,14 +134,19 @@ export function publicBookingRoutes(ctx: ServerContext) {
       })
       .single();
     if (created.error) {
-      ctx.limits.publicBookingByTrip.refund(body.shareCode);
+      await ctx.limits.publicBookingByTrip.refund(body.shareCode);
       // The procedure's refusals (seats, stops, trip state) are sentences meant for the booker.
       if (created.error.code === "P0001") throw new HttpError(409, created.error.message);
       if (created.error.code === "22P02" || created.error.code === "23514") throw new HttpError(400, UNAVAILABLE);
       throw new Error(`Public booking failed: ${created.error.message}`);
     }
     const booking = created.data as { id: string; trip_id: string; status: string };
-    ctx.tripSearchCache.clear();
+    try {
+      await ctx.cacheInvalidation.invalidate("trips:search");
+    } catch (error) {
+      // The booking stands: answering an error would invite a second one. Other replicas' entries expire soon.
+      console.warn("[public-booking] cache_invalidation_failed", { message: error instanceof Error ? error.message : String(error) });
+    }
 
     const trip = await service.from("trips").select("driver_profile_id").eq("id", booking.trip_id).maybeSingle();
     if (trip.data?.driver_profile_id) {

@@ -51,6 +51,7 @@ export function tripRoutes(ctx: ServerContext) {
     const key = searchCacheKey(c.get("user").id, params, driverId);
     const cached = ctx.tripSearchCache.get(key);
     if (cached) return c.json(cached);
+    const generation = ctx.tripSearchCache.generation();
 
     let args: ReturnType<typeof buildTripSearchProcedureArgs>;
     try {
@@ -66,7 +67,8 @@ export function tripRoutes(ctx: ServerContext) {
     if (error) throw new Error(`Trip search failed: ${error.message}`);
     const rows = Array.isArray(data) ? (data as TripSearchRow[]) : [];
     const page = buildTripSearchPage(rows, params, { urls: ctx.urls, driverSearch: driverId !== null });
-    ctx.tripSearchCache.set(key, page);
+    // An invalidation that arrived during the read may be about these very rows.
+    if (ctx.tripSearchCache.generation() === generation) ctx.tripSearchCache.set(key, page);
     return c.json(page);
   });
 

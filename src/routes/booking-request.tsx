@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { BookingRequestScreen } from "@/screens/passenger/BookingRequestScreen";
 
 export default function BookingRequestRoute() {
-  return <RoutePlaceholder route="booking-request" />;
+  return <BookingRequestScreen />;
 }

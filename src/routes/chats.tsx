@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { ChatListScreen } from "@/screens/messaging/ChatListScreen";
 
 export default function ChatsRoute() {
-  return <RoutePlaceholder route="chats" workspace />;
+  return <ChatListScreen />;
 }

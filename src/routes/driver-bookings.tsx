@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { DriverBookingsScreen } from "@/screens/driver/DriverBookingsScreen";
 
 export default function DriverBookingsRoute() {
-  return <RoutePlaceholder route="driver-bookings" />;
+  return <DriverBookingsScreen />;
 }

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { DriverDashboardScreen } from "@/screens/driver/DriverDashboardScreen";
 
 export default function DriverRoute() {
-  return <RoutePlaceholder route="driver" workspace />;
+  return <DriverDashboardScreen />;
 }

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { MyBookingsScreen } from "@/screens/passenger/MyBookingsScreen";
 
 export default function MyBookingsRoute() {
-  return <RoutePlaceholder route="my-bookings" workspace />;
+  return <MyBookingsScreen />;
 }

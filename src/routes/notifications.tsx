@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { NotificationsScreen } from "@/screens/messaging/NotificationsScreen";
 
 export default function NotificationsRoute() {
-  return <RoutePlaceholder route="notifications" />;
+  return <NotificationsScreen />;
 }

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { PassengerHomeScreen } from "@/screens/passenger/PassengerHomeScreen";
 
 export default function PassengerRoute() {
-  return <RoutePlaceholder route="passenger" workspace />;
+  return <PassengerHomeScreen />;
 }

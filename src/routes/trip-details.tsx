@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { TripDetailsScreen } from "@/screens/passenger/TripDetailsScreen";
 
 export default function TripDetailsRoute() {
-  return <RoutePlaceholder route="trip-details" />;
+  return <TripDetailsScreen />;
 }

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { TripResultsScreen } from "@/screens/passenger/TripResultsScreen";
 
 export default function TripResultsRoute() {
-  return <RoutePlaceholder route="trip-results" />;
+  return <TripResultsScreen />;
 }

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { VehicleSetupScreen } from "@/screens/driver/VehicleSetupScreen";
 
 export default function VehicleSetupRoute() {
-  return <RoutePlaceholder route="vehicle-setup" />;
+  return <VehicleSetupScreen />;
 }

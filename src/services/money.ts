@@ -71,3 +71,12 @@ export function getPaymentMethodLabel(method: PaymentMethod | string): string {
       return method;
   }
 }
+
+/**
+ * A seat price times a seat count, in whole cents: the price is taken to cents first (halves upward), so
+ * the product carries no float error (33.3 × 3 is 9990, not 9989.999…). Never below 0.
+ */
+export function seatPriceTotalCents(priceNad: number, seats: number): number {
+  if (!Number.isFinite(priceNad) || !Number.isFinite(seats)) return 0;
+  return Math.max(0, Math.round(priceNad * 100) * seats);
+}

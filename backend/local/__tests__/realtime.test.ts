@@ -34,7 +34,7 @@ async function subscribe(client: SupabaseClient, name: string, filter?: string, 
   const events: Change[] = [];
   const channel = client
     .channel(name)
-    .on("postgres_changes" as never, { event: "INSERT", schema: "public", table, ...(filter ? { filter } : {}) }, (payload: Change) => events.push(payload));
+    .on("postgres_changes" as never, { event: "INSERT", schema: "public", ...(table ? { table } : {}), ...(filter ? { filter } : {}) }, (payload: Change) => events.push(payload));
   channels.push([client, channel]);
   clients.add(client);
   const status = await new Promise<{ status: string; error?: Error }>((resolve) =>
@@ -142,6 +142,25 @@ describe("the wire protocol", () => {
     socket.close();
   });
 
+  test("a delivery names every binding of the channel it matches, with the table's columns", async () => {
+    const { socket, next } = await open();
+    const bindings = [
+      { event: "INSERT", schema: "public", table: "notes", filter: `owner_id=eq.${alice.id}` },
+      { event: "INSERT", schema: "public", table: "notes", filter: `owner_id=eq.${bob.id}` },
+      { event: "*", schema: "public", table: "notes" },
+    ];
+    socket.send(JSON.stringify(["5", "5", "realtime:ids", "phx_join", { config: { postgres_changes: bindings }, access_token: alice.accessToken }]));
+    const reply = (await next()) as [string, string, string, string, { response: { postgres_changes: { id: number }[] } }];
+    const [own, , all] = reply[4].response.postgres_changes.map((b) => b.id);
+    expect((await next())[3]).toBe("system");
+    await alice.client.from("notes").insert({ owner_id: alice.id, body: "two bindings" }).throwOnError();
+    const [, , topic, event, payload] = (await next()) as [null, null, string, string, { ids: number[]; data: { columns: { name: string; type: string }[]; record: { body: string } } }];
+    expect([topic, event, payload.data.record.body]).toEqual(["realtime:ids", "postgres_changes", "two bindings"]);
+    expect(payload.ids.sort()).toEqual([own, all].sort());
+    expect(payload.data.columns).toEqual(expect.arrayContaining([{ name: "id", type: "int8" }, { name: "owner_id", type: "uuid" }]));
+    socket.close();
+  });
+
   test("a socket without a valid key is refused at the upgrade", async () => {
     const socket = new WebSocket(`${backend.url.replace("http", "ws")}/realtime/v1/websocket?apikey=wrong&vsn=2.0.0`);
     const status = await new Promise<number>((resolve) =>
@@ -151,5 +170,103 @@ describe("the wire protocol", () => {
       }),
     );
     expect(status).toBe(401);
+  });
+});
+
+describe("fan-out of one change", () => {
+  let carol: TestUser;
+  let service: SupabaseClient;
+  /** Alice signed in a second time, as from another device: another session of the same user. */
+  let aliceAgain: SupabaseClient;
+
+  beforeAll(async () => {
+    carol = await createAuthor(backend, "Carol");
+    service = createBackendClient(backend, { serviceRole: true });
+    aliceAgain = createBackendClient(backend);
+    const { error } = await aliceAgain.auth.signInWithPassword({ email: alice.email, password: alice.password });
+    if (error) throw error;
+  });
+
+  async function thread(title: string, members: TestUser[]): Promise<string> {
+    const { data } = await service.from("chat_threads").insert({ title }).select("id").single().throwOnError();
+    await service.from("chat_members").insert(members.map((m) => ({ thread_id: data!.id, user_id: m.id }))).throwOnError();
+    return data!.id as string;
+  }
+
+  /**
+   * Each client's deliveries arrive on one socket in the order their changes were dispatched, so once a
+   * client's own later note has arrived, nothing earlier is still on its way to that client.
+   */
+  async function settle(subscribers: [SupabaseClient, TestUser][]) {
+    const marks = await Promise.all(subscribers.map(([client, user], i) => subscribe(client, `settle-${i}-${Date.now()}`, `owner_id=eq.${user.id}`)));
+    for (const [, user] of subscribers) await user.client.from("notes").insert({ owner_id: user.id, body: `settle ${user.id}` }).throwOnError();
+    await waitFor(() => marks.every((m, i) => m.events.some((e) => e.new.body === `settle ${subscribers[i][1].id}`)), "every client's own note");
+  }
+
+  const bodies = (events: Change[]) => events.map((e) => String(e.new.body)).filter((b) => !b.startsWith("settle "));
+
+  test("each change reaches exactly the subscriptions whose filter matches and whose subscriber may see it", async () => {
+    const rides = await thread("rides", [alice, bob]);
+    const other = await thread("other", [alice, carol]);
+    const long = `long ${"x".repeat(300)}`;
+    const clientOf = { alice: alice.client, aliceAgain, bob: bob.client, carol: carol.client };
+    // [subscriber, table, filter, the bodies it gets]
+    const cases: [keyof typeof clientOf, string, string | undefined, string[]][] = [
+      ["alice", "notes", `owner_id=eq.${alice.id}`, ["alice private"]],
+      ["aliceAgain", "notes", `owner_id=eq.${alice.id}`, ["alice private"]],
+      ["bob", "notes", `owner_id=eq.${alice.id}`, []],
+      ["carol", "notes", `owner_id=eq.${bob.id}`, ["bob public"]],
+      ["carol", "notes", undefined, ["bob public"]],
+      ["alice", "notes", undefined, ["alice private", "bob public"]],
+      // An integer written otherwise than the row's text of it.
+      ["alice", "notes", "priority=eq.00", ["alice private", "bob public"]],
+      ["alice", "notes", "priority=in.(1,2)", []],
+      ["bob", "chat_messages", `thread_id=eq.${rides}`, ["rides hello", "rides reply", long]],
+      ["carol", "chat_messages", `thread_id=eq.${rides}`, []],
+      ["carol", "chat_messages", `thread_id=eq.${other}`, ["other hi"]],
+      ["carol", "chat_messages", `thread_id=in.(${rides},${other})`, ["other hi"]],
+      ["alice", "chat_messages", `thread_id=eq.${other.toUpperCase()}`, ["other hi"]],
+      ["alice", "chat_messages", undefined, ["rides hello", "other hi", "rides reply", long]],
+      // A column the row leaves empty, alone and beside the thread.
+      ["bob", "chat_messages", "topic=eq.trips", ["rides hello", long]],
+      ["alice", "chat_messages", `thread_id=eq.${rides},topic=eq.trips`, ["rides hello", long]],
+      // A value too long for the change notice is matched by the re-read.
+      ["bob", "chat_messages", `body=eq.${long}`, [long]],
+      ["bob", "chat_messages", "body=eq.nothing like it", []],
+      // The whole schema.
+      ["carol", "", undefined, ["bob public", "other hi"]],
+      // A value its column's type refuses fails that subscription alone.
+      ["bob", "chat_messages", "thread_id=eq.not-a-uuid", []],
+    ];
+    const subscriptions = await Promise.all(cases.map(([who, table, filter], i) => subscribe(clientOf[who], `fan-${i}`, filter, table)));
+    expect(subscriptions.map((s) => s.status)).toEqual(cases.map(() => "SUBSCRIBED"));
+
+    await alice.client.from("notes").insert({ owner_id: alice.id, body: "alice private" }).throwOnError();
+    await bob.client.from("notes").insert({ owner_id: bob.id, body: "bob public", is_public: true }).throwOnError();
+    await bob.client.from("notes").insert({ owner_id: bob.id, body: "bob private" }).throwOnError();
+    const send = (user: TestUser, thread_id: string, body: string, topic: string | null = null) =>
+      user.client.from("chat_messages").insert({ thread_id, sender_id: user.id, body, topic }).throwOnError();
+    await send(alice, rides, "rides hello", "trips");
+    await send(carol, other, "other hi");
+    await send(bob, rides, "rides reply");
+    await send(alice, rides, long, "trips");
+    await settle([[alice.client, alice], [aliceAgain, alice], [bob.client, bob], [carol.client, carol]]);
+
+    expect(subscriptions.map((s) => bodies(s.events))).toEqual(cases.map(([, , , expected]) => expected));
+    const [message] = subscriptions[cases.findIndex(([who, table]) => who === "bob" && table === "chat_messages")].events;
+    expect(message).toMatchObject({ table: "chat_messages", new: { thread_id: rides, sender_id: alice.id, topic: "trips" } });
+    expect(typeof message.new.id).toBe("number");
+  });
+
+  test("a subscriber taken out of a thread after subscribing gets none of its later messages", async () => {
+    const rides = await thread("leaving", [alice, bob]);
+    const stays = await subscribe(alice.client, "stays", `thread_id=eq.${rides}`, "chat_messages");
+    const leaves = await subscribe(bob.client, "leaves", `thread_id=eq.${rides}`, "chat_messages");
+    const leavesUnfiltered = await subscribe(bob.client, "leaves-all", undefined, "chat_messages");
+    await service.from("chat_members").delete().eq("thread_id", rides).eq("user_id", bob.id).throwOnError();
+    await alice.client.from("chat_messages").insert({ thread_id: rides, sender_id: alice.id, body: "after bob left" }).throwOnError();
+    await settle([[alice.client, alice], [bob.client, bob]]);
+    expect(bodies(stays.events)).toEqual(["after bob left"]);
+    expect([bodies(leaves.events), bodies(leavesUnfiltered.events)]).toEqual([[], []]);
   });
 });

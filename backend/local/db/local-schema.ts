@@ -7,6 +7,8 @@ export const CHANGES_CHANNEL = "local_backend_changes";
 export const ANSWER_LIMIT_BYTES = 32 * 1024 * 1024;
 /** Payloads of 8000 bytes or more are refused by NOTIFY. */
 const NOTIFY_PAYLOAD_LIMIT = 8000;
+/** The longest filter-column value (in bytes) a change notice carries. */
+const FILTER_VALUE_LIMIT = 256;
 
 /**
  * The local backend's own tables and functions, apart from the app's migrations: auth internals in
@@ -150,19 +152,40 @@ revoke all on function local_backend_limits.within_time_limit(), local_backend_l
 grant execute on function local_backend_limits.within_time_limit(), local_backend_limits.answer_within_limit(text)
   to anon, authenticated, service_role;
 
--- Announces an inserted row by table and primary key only; subscribers re-read it with their own rights.
+-- The columns realtime subscriptions filter on, per captured table, so a change notice can carry their values.
+create table if not exists local_backend.realtime_filter_columns (
+  relid oid not null,
+  column_name text not null,
+  primary key (relid, column_name)
+);
+
+-- Announces an inserted row by table and primary key, with the short values of its filter columns so that
+-- subscriptions whose filter cannot match are skipped unread; the others re-read it with their own rights.
+-- A value too long to carry is left out (its filters are then decided by the re-read), and so are all of
+-- them when the notice would not fit.
 create or replace function local_backend.capture_change() returns trigger
 language plpgsql security definer set search_path = '' as $$
 declare
+  fields jsonb := to_jsonb(new);
+  head jsonb;
+  filter_values jsonb;
   payload text;
 begin
-  payload := json_build_object(
+  head := jsonb_build_object(
     'schema', tg_table_schema,
     'table', tg_table_name,
     'type', tg_op,
-    'pk', (select json_object_agg(k, to_jsonb(new) ->> k) from unnest(tg_argv) as k),
+    'pk', (select jsonb_object_agg(k, fields ->> k) from unnest(tg_argv) as k),
     'commit_timestamp', to_char(now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"')
-  )::text;
+  );
+  select jsonb_object_agg(c.column_name, fields ->> c.column_name) into filter_values
+    from local_backend.realtime_filter_columns c
+   where c.relid = tg_relid and fields ? c.column_name
+     and coalesce(octet_length(fields ->> c.column_name), 0) <= ${FILTER_VALUE_LIMIT};
+  payload := (head || jsonb_build_object('values', coalesce(filter_values, '{}'::jsonb)))::text;
+  if octet_length(payload) >= ${NOTIFY_PAYLOAD_LIMIT} then
+    payload := head::text;
+  end if;
   if octet_length(payload) < ${NOTIFY_PAYLOAD_LIMIT} then
     perform pg_notify('${CHANGES_CHANNEL}', payload);
   else

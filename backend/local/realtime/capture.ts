@@ -5,13 +5,25 @@ import { quoteIdent, quoteLiteral } from "../rest/sql-text";
 const PUBLICATION = "supabase_realtime";
 const TRIGGER = "local_backend_realtime";
 
-/** A row change as the capture trigger announces it: table and primary key only. */
+/** A row change as the capture trigger announces it: table, primary key and the values subscriptions filter on. */
 export interface CapturedChange {
   schema: string;
   table: string;
   type: "INSERT" | "UPDATE" | "DELETE";
   pk: Record<string, string | null>;
+  /** The row's filter columns as text (null for SQL null); a column left out is unknown. */
+  values?: Record<string, string | null>;
   commit_timestamp: string;
+}
+
+/** Has the capture trigger of `table` carry these columns' values from now on. */
+export async function carryFilterColumns(db: Database, table: { schema: string; name: string }, columns: string[]): Promise<void> {
+  await db.query(
+    `insert into local_backend.realtime_filter_columns (relid, column_name)
+     select format('%I.%I', $1::text, $2::text)::regclass, c from json_array_elements_text($3::json) as c
+     on conflict do nothing`,
+    [table.schema, table.name, JSON.stringify(columns)],
+  );
 }
 
 /**

@@ -3,7 +3,7 @@ import type { Duplex } from "node:stream";
 
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 
-import { callerForBearer, isCaller, roleForKey, type Caller } from "../caller";
+import { callerForBearer, isCaller, roleForKey, type ApiRole, type Caller } from "../caller";
 import { qualifiedName, type Catalog, type TableInfo } from "../catalog";
 import type { Database } from "../db/database";
 import type { LocalBackendKeys } from "../keys";
@@ -13,7 +13,10 @@ import { runStatement } from "../rest/execute";
 import { parseCondition, parseField, splitTopLevel } from "../rest/query-parser";
 import { ReadBuilder, tableSource } from "../rest/read-builder";
 import { SqlParams, quoteIdent } from "../rest/sql-text";
-import type { CapturedChange } from "./capture";
+import { BindingIndex } from "./binding-index";
+import { carryFilterColumns, type CapturedChange } from "./capture";
+import { mayMatch, requiredValues, type RequiredValue } from "./filter-values";
+import { readerKey } from "./reader-key";
 
 const REALTIME_PATH = "/realtime/v1/websocket";
 
@@ -26,6 +29,8 @@ interface Binding {
   table?: string;
   filter?: string;
   conditions: FilterNode[];
+  /** What the filter pins, checked against the change notice before any re-read. */
+  required: RequiredValue[];
 }
 
 interface Channel {
@@ -40,8 +45,28 @@ interface Connection {
   keyRole: Caller;
   json: boolean;
   channels: Map<string, Channel>;
-  /** Deliveries to one socket run one after another, so events keep their order. */
+  /** Deliveries to one socket are sent one after another, so events keep their order. */
   queue: Promise<void>;
+}
+
+/** One binding of one open channel. */
+interface IndexedBinding {
+  connection: Connection;
+  channel: Channel;
+  binding: Binding;
+}
+
+/** The subscriptions to one change that share a caller, and so one re-read. */
+interface SharedRead {
+  caller: Caller;
+  bindings: Binding[];
+  targets: { connection: Connection; channel: Channel; bindings: Binding[] }[];
+}
+
+/** A re-read row: what the caller sees of it, and which of the read's bindings it matches. */
+interface ReadRow {
+  record: Record<string, unknown>;
+  matched: Set<number>;
 }
 
 const EVENTS = new Set(["INSERT", "UPDATE", "DELETE", "*"]);
@@ -75,8 +100,15 @@ export class RealtimeHub {
       catalog: () => Catalog;
       /** Whether inserts of `schema.table` are announced (the table is in the realtime publication). */
       isCaptured: (table: string) => boolean;
+      /** Each role's statement time limit, which a re-read as a subscriber keeps to as a REST read does. */
+      timeLimitsMs: Record<ApiRole, number>;
     },
   ) {}
+
+  /** Every open channel's bindings, rebuilt on the first change after channels come or go. */
+  private index: BindingIndex<IndexedBinding> | null = null;
+  /** Filter columns the capture triggers already carry (`schema.table.column`), as of one catalog. */
+  private carried: { catalog: Catalog | null; columns: Set<string> } = { catalog: null, columns: new Set() };
 
   attach(server: Server): void {
     server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -105,8 +137,12 @@ export class RealtimeHub {
         console.error("[local-backend] realtime_message_failed", { message: (error as Error).message }),
       );
     });
-    socket.on("close", () => this.connections.delete(connection));
-    socket.on("error", () => this.connections.delete(connection));
+    const forget = () => {
+      this.connections.delete(connection);
+      this.index = null;
+    };
+    socket.on("close", forget);
+    socket.on("error", forget);
   }
 
   private send(connection: Connection, frame: Frame) {
@@ -136,6 +172,7 @@ export class RealtimeHub {
     if (event === "phx_join") return this.join(connection, frame);
     if (event === "phx_leave") {
       connection.channels.delete(topic);
+      this.index = null;
       return this.reply(connection, frame, "ok", {});
     }
     if (event === "access_token") return this.rotateToken(connection, topic, payload.access_token);
@@ -171,13 +208,14 @@ export class RealtimeHub {
       if (conditions.length && !info) throw new Error("a filter needs a table");
       // Check the columns now, so a bad filter fails the join rather than every delivery.
       if (info) new ReadBuilder(catalog, new SqlParams(), new Map()).filters(tableSource(info), "t0", conditions);
+      const required = info ? requiredValues(info, conditions) : [];
       if (table !== undefined && !this.deps.isCaptured(name) && !this.warned.has(name)) {
         // As on the hosted service the join succeeds, but nothing will arrive: say so once.
         this.warned.add(name);
         console.warn("[local-backend] realtime_table_not_published", { table: name });
       }
       this.nextBindingId += 1;
-      return { id: this.nextBindingId, event, schema, table, filter, conditions };
+      return { id: this.nextBindingId, event, schema, table, filter, conditions, required };
     });
   }
 
@@ -192,7 +230,9 @@ export class RealtimeHub {
       const reason = error instanceof RestError ? error.message : (error as Error).message;
       return this.reply(connection, frame, "error", { reason: `Unable to subscribe to changes: ${reason}` });
     }
+    await this.carryFilters(bindings);
     connection.channels.set(topic, { topic, joinRef, caller, bindings });
+    this.index = null;
     const echoed = bindings.map((b) => ({
       id: b.id,
       event: b.event,
@@ -213,6 +253,7 @@ export class RealtimeHub {
 
   private closeChannel(connection: Connection, channel: Channel, message: string) {
     connection.channels.delete(channel.topic);
+    this.index = null;
     this.send(connection, [channel.joinRef, null, channel.topic, "system", { message, status: "error", extension: "system", channel: channel.topic.replace(/^realtime:/, "") }]);
     this.send(connection, [channel.joinRef, channel.joinRef, channel.topic, "phx_close", {}]);
   }
@@ -225,30 +266,118 @@ export class RealtimeHub {
     else channel.caller = caller;
   }
 
-  /** Hands a captured change to every subscriber whose bindings name its table. */
-  dispatch(change: CapturedChange): void {
-    const table = this.deps.catalog().tables.get(qualifiedName(change.schema, change.table));
-    if (!table) return;
-    for (const connection of this.connections) {
-      for (const channel of connection.channels.values()) {
-        const bindings = channel.bindings.filter(
-          (b) => b.schema === change.schema && (b.table === undefined || b.table === change.table) && (b.event === "*" || b.event === change.type),
-        );
-        if (!bindings.length) continue;
-        connection.queue = connection.queue
-          .then(() => this.deliver(connection, channel, table, bindings, change))
-          .catch((error) => {
-            // A subscriber without the right to read the table simply gets nothing, as with row-level security.
-            if ((error as { code?: string }).code === "42501") return;
-            console.error("[local-backend] realtime_delivery_failed", { table: table.name, message: (error as Error).message });
-          });
+  /**
+   * Has the capture triggers carry the columns these bindings pin, so later changes can be matched against
+   * them unread. Until a column is carried its filters are decided by the re-read, so a failure here costs
+   * time, never a delivery.
+   */
+  private async carryFilters(bindings: Binding[]) {
+    const catalog = this.deps.catalog();
+    // A reloaded catalog may stand for recreated tables, which carry nothing yet.
+    if (this.carried.catalog !== catalog) this.carried = { catalog, columns: new Set() };
+    const { columns } = this.carried;
+    for (const binding of bindings) {
+      if (binding.table === undefined) continue;
+      const missing = binding.required.map((r) => r.column).filter((c) => !columns.has(`${qualifiedName(binding.schema, binding.table!)}.${c}`));
+      if (!missing.length) continue;
+      try {
+        await carryFilterColumns(this.deps.db, { schema: binding.schema, name: binding.table }, missing);
+        for (const column of missing) columns.add(`${qualifiedName(binding.schema, binding.table)}.${column}`);
+      } catch (error) {
+        console.warn("[local-backend] realtime_filter_columns_failed", { table: binding.table, message: (error as Error).message });
       }
     }
   }
 
-  private async deliver(connection: Connection, channel: Channel, table: TableInfo, bindings: Binding[], change: CapturedChange) {
-    if (connection.channels.get(channel.topic) !== channel) return;
-    if (isExpired(channel.caller)) return this.closeChannel(connection, channel, "Token has expired");
+  private bindingIndex(): BindingIndex<IndexedBinding> {
+    if (!this.index) {
+      const index = new BindingIndex<IndexedBinding>();
+      for (const connection of this.connections) {
+        for (const channel of connection.channels.values()) {
+          for (const binding of channel.bindings) {
+            index.add(qualifiedName(binding.schema, binding.table ?? ""), binding.required, { connection, channel, binding });
+          }
+        }
+      }
+      this.index = index;
+    }
+    return this.index;
+  }
+
+  /** Runs `work` on the connection's queue, after whatever was queued for it before. */
+  private enqueue(connection: Connection, work: () => Promise<void> | void) {
+    connection.queue = connection.queue.then(work).catch((error) =>
+      console.error("[local-backend] realtime_delivery_failed", { message: (error as Error).message }),
+    );
+  }
+
+  /**
+   * Hands a captured change to the subscriptions it may be for. A binding whose filter pins a column to
+   * other values than the notice carries is passed over unread; the rest are grouped by caller, and each
+   * group re-reads the row once, as that caller, so row-level security decides every delivery.
+   */
+  dispatch(change: CapturedChange): void {
+    const table = this.deps.catalog().tables.get(qualifiedName(change.schema, change.table));
+    if (!table) return;
+    const values = change.values ?? {};
+    const index = this.bindingIndex();
+    const candidates = [...index.candidates(qualifiedName(change.schema, change.table), values), ...index.candidates(qualifiedName(change.schema, ""), values)];
+    const byChannel = new Map<Channel, { connection: Connection; bindings: Binding[] }>();
+    for (const { connection, channel, binding } of candidates) {
+      if ((binding.event !== "*" && binding.event !== change.type) || !mayMatch(binding.required, values)) continue;
+      const entry = byChannel.get(channel);
+      if (entry) entry.bindings.push(binding);
+      else byChannel.set(channel, { connection, bindings: [binding] });
+    }
+    const reads = new Map<string, SharedRead>();
+    for (const [channel, { connection, bindings }] of byChannel) {
+      if (connection.channels.get(channel.topic) !== channel) continue;
+      if (isExpired(channel.caller)) {
+        this.enqueue(connection, () => {
+          if (connection.channels.get(channel.topic) === channel) this.closeChannel(connection, channel, "Token has expired");
+        });
+        continue;
+      }
+      bindings.sort((a, b) => a.id - b.id);
+      const key = readerKey(channel.caller);
+      let read = reads.get(key);
+      if (!read) {
+        read = { caller: channel.caller, bindings: [], targets: [] };
+        reads.set(key, read);
+      }
+      read.bindings.push(...bindings);
+      read.targets.push({ connection, channel, bindings });
+    }
+    if (!reads.size) return;
+    const columns = table.columns.map((c) => ({ name: c.name, type: c.udtName }));
+    for (const read of reads.values()) {
+      // The read starts now; only the sends wait their turn on each socket.
+      const row = this.reread(table, change, read.caller, read.bindings);
+      for (const { connection, channel, bindings } of read.targets) {
+        this.enqueue(connection, async () => {
+          const found = await row;
+          if (!found || connection.channels.get(channel.topic) !== channel) return;
+          const ids = bindings.filter((b) => found.matched.has(b.id)).map((b) => b.id);
+          if (!ids.length) return;
+          this.send(connection, [channel.joinRef, null, channel.topic, "postgres_changes", {
+            ids,
+            data: {
+              schema: change.schema,
+              table: change.table,
+              commit_timestamp: change.commit_timestamp,
+              type: change.type,
+              errors: null,
+              columns,
+              record: found.record,
+            },
+          }]);
+        });
+      }
+    }
+  }
+
+  /** The changed row as `caller` sees it, with the bindings it matches; null when the caller may not see it. */
+  private async reread(table: TableInfo, change: CapturedChange, caller: Caller, bindings: Binding[]): Promise<ReadRow | null> {
     const params = new SqlParams();
     const builder = new ReadBuilder(this.deps.catalog(), params, new Map());
     const source = tableSource(table);
@@ -256,35 +385,46 @@ export class RealtimeHub {
       const type = table.columnsByName.get(column)!.type;
       return `t0.${quoteIdent(column)} = ${params.add(change.pk[column] ?? null, type)}`;
     });
-    const matches = bindings.map((b) => {
-      const conditions = builder.filters(source, "t0", b.conditions);
+    // One test per distinct filter: a user's devices tend to subscribe with the same one.
+    const filters = [...new Map(bindings.map((b) => [b.filter ?? "", b.conditions])).entries()];
+    const matches = filters.map(([, filter]) => {
+      const conditions = builder.filters(source, "t0", filter);
       return conditions.length ? `coalesce((${conditions.join(" and ")}), false)` : "true";
     });
     const sql = `select json_build_object('record', row_to_json(t0), 'matches', json_build_array(${matches.join(", ")}))::text as body,
                         1::bigint, null::bigint
                    from ${source.from("t0")} where ${keyMatch.join(" and ")}`;
-    // Read as the subscriber: row-level security decides whether this row reaches them.
-    const result = await runStatement(this.deps.db, channel.caller, { sql, params: params.values }, {
-      readOnly: true,
-      method: "GET",
-      path: REALTIME_PATH,
-    });
-    if (!result.body) return;
-    const row = JSON.parse(result.body) as { record: Record<string, unknown>; matches: boolean[] };
-    const ids = bindings.filter((_, i) => row.matches[i]).map((b) => b.id);
-    if (!ids.length) return;
-    this.send(connection, [channel.joinRef, null, channel.topic, "postgres_changes", {
-      ids,
-      data: {
-        schema: change.schema,
-        table: change.table,
-        commit_timestamp: change.commit_timestamp,
-        type: change.type,
-        errors: null,
-        columns: table.columns.map((c) => ({ name: c.name, type: c.udtName })),
-        record: row.record,
-      },
-    }]);
+    try {
+      const result = await runStatement(this.deps.db, caller, { sql, params: params.values }, {
+        readOnly: true,
+        method: "GET",
+        path: REALTIME_PATH,
+        timeLimitMs: this.deps.timeLimitsMs[caller.role],
+      });
+      if (!result.body) return null;
+      const row = JSON.parse(result.body) as { record: Record<string, unknown>; matches: boolean[] };
+      const matching = new Set(filters.filter((_, i) => row.matches[i]).map(([filter]) => filter));
+      return { record: row.record, matched: new Set(bindings.filter((b) => matching.has(b.filter ?? "")).map((b) => b.id)) };
+    } catch (error) {
+      // A subscriber without the right to read the table simply gets nothing, as with row-level security.
+      if ((error as { code?: string }).code === "42501") return null;
+      if (filters.length > 1) return this.rereadEachFilter(table, change, caller, bindings);
+      console.error("[local-backend] realtime_delivery_failed", { table: table.name, message: (error as Error).message });
+      return null;
+    }
+  }
+
+  /**
+   * The shared re-read failed: one filter may hold a value its column's type refuses. Each filter is read
+   * on its own then, so that filter costs the caller's other subscriptions nothing.
+   */
+  private async rereadEachFilter(table: TableInfo, change: CapturedChange, caller: Caller, bindings: Binding[]): Promise<ReadRow | null> {
+    const byFilter = new Map<string, Binding[]>();
+    for (const binding of bindings) byFilter.set(binding.filter ?? "", [...(byFilter.get(binding.filter ?? "") ?? []), binding]);
+    const rows = await Promise.all([...byFilter.values()].map((group) => this.reread(table, change, caller, group)));
+    const found = rows.filter((row) => row !== null);
+    if (!found.length) return null;
+    return { record: found[0].record, matched: new Set(found.flatMap((row) => [...row.matched])) };
   }
 
   async close(): Promise<void> {

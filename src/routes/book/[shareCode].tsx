@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { PublicTripBookingPage } from "@/screens/passenger/publicBooking/PublicTripBookingPage";
 
-export default function PublicTripBookingPage() {
-  return <RoutePlaceholder route="book/[shareCode]" />;
-}
+export default PublicTripBookingPage;

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { ChatScreen } from "@/screens/messaging/ChatScreen";
 
 export default function ChatRoute() {
-  return <RoutePlaceholder route="chat/[threadId]" />;
+  return <ChatScreen />;
 }

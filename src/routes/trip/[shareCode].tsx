@@ -1,5 +1,2 @@
-import { RoutePlaceholder } from "@/components/shell";
-
-export default function PublicTripBookingPage() {
-  return <RoutePlaceholder route="trip/[shareCode]" />;
-}
+// A shared trip's link: the same page as "/book/<code>".
+export { default } from "../book/[shareCode]";

@@ -77,3 +77,30 @@ export async function hasActiveBookingForTrip({
   if (error) throw error;
   return (data ?? []).length > 0;
 }
+
+/**
+ * The passenger's bookings on a trip made at or after `sinceIso`, newest first, read past the cache: a
+ * create that timed out may still have made one, and the caller continues with it instead of making a
+ * second.
+ */
+export async function findBookingsMadeSince({
+  passengerId,
+  tripId,
+  sinceIso,
+}: {
+  passengerId: string;
+  tripId: string;
+  sinceIso: string;
+}): Promise<Booking[]> {
+  const trip = requireValidId(tripId, "trip ID");
+  const passenger = requireValidId(passengerId, "passenger profile ID");
+  const { data, error } = await requireSupabaseClient()
+    .from("bookings")
+    .select(BOOKING_COLUMNS)
+    .eq("trip_id", trip)
+    .eq("passenger_profile_id", passenger)
+    .gte("created_at", sinceIso)
+    .order("created_at", { ascending: false });
+  if (error) throw error;
+  return ((data ?? []) as unknown as BookingRow[]).map((row) => mapBookingRow(row));
+}

@@ -1,7 +1,7 @@
 import { withFailureMapping } from "@/core/failureMapping";
 
 import { toBookingServiceError } from "./bookingErrors";
-import { getMyBookings, getTripBookings, getTripBookingsByTripIds, hasActiveBookingForTrip } from "./bookingReads";
+import { findBookingsMadeSince, getMyBookings, getTripBookings, getTripBookingsByTripIds, hasActiveBookingForTrip } from "./bookingReads";
 import { createBooking, updateBookingStatus } from "./bookingWrites";
 
 export { toBookingServiceError } from "./bookingErrors";
@@ -17,6 +17,7 @@ const mapped = <Args extends unknown[], Result>(operation: (...args: Args) => Pr
  */
 export const bookingService = {
   createBooking: mapped(createBooking),
+  findBookingsMadeSince: mapped(findBookingsMadeSince),
   getMyBookings: mapped(getMyBookings),
   getTripBookings: mapped(getTripBookings),
   getTripBookingsByTripIds: mapped(getTripBookingsByTripIds),

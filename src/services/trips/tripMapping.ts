@@ -1,6 +1,7 @@
 import type { PublicUrlResolver } from "@/core/publicUrls";
 
 import { getTripAvailabilityStatus } from "@/core/tripAvailability";
+import { UUID_PATTERN } from "@/core/uuidFormat";
 import { groupVehiclePhotoUrls } from "@/services/vehicles/vehiclePhotos";
 
 import type {
@@ -101,10 +102,23 @@ function fallbackAvailability(row: TripRow): TripSeatAvailability {
   };
 }
 
+export type RouteEnd = "origin" | "destination";
+
+/** The made-up stop that stands for a trip's own end when it has no stop rows. */
+export function routeEndStopId(tripId: string, end: RouteEnd): string {
+  return `${tripId}:${end}`;
+}
+
+/** Whether `id` is a made-up stop id for `end` (of any trip). */
+export function isRouteEndStopId(id: string, end: RouteEnd): boolean {
+  const suffix = `:${end}`;
+  return id.endsWith(suffix) && UUID_PATTERN.test(id.slice(0, -suffix.length));
+}
+
 function syntheticStops(row: TripRow, origin: string, destination: string): TripStop[] {
   return [
-    { id: `${row.id}:origin`, label: origin, orderIndex: 0, tripId: row.id },
-    { id: `${row.id}:destination`, label: destination, orderIndex: 1, tripId: row.id },
+    { id: routeEndStopId(row.id, "origin"), label: origin, orderIndex: 0, tripId: row.id },
+    { id: routeEndStopId(row.id, "destination"), label: destination, orderIndex: 1, tripId: row.id },
   ];
 }
 

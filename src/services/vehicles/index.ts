@@ -92,6 +92,28 @@ async function getVehicleById(vehicleId: string): Promise<Vehicle | null> {
   return withOwnPhotos(data as VehicleRow, await readPhotoRows([id]));
 }
 
+/**
+ * The driver's active vehicle with this registration number made at or after `since`, newest first: a create
+ * whose answer was lost to a time-out may have stored it.
+ */
+async function findVehicleCreatedSince(driverId: string, registrationNumber: string, since: Date): Promise<Vehicle | null> {
+  const id = requireValidId(driverId, "driver ID");
+  const { data, error } = await requireSupabaseClient()
+    .from("vehicles")
+    .select(VEHICLE_COLUMNS)
+    .eq("driver_profile_id", id)
+    .eq("registration_number", registrationNumber.trim())
+    .eq("is_active", true)
+    .gte("created_at", since.toISOString())
+    .order("created_at", { ascending: false })
+    .limit(1)
+    .maybeSingle();
+  if (error) throw error;
+  if (!data) return null;
+  const row = data as VehicleRow;
+  return withOwnPhotos(row, await readPhotoRows([row.id]));
+}
+
 /** The columns both create and update write: an absent make, model or colour writes null, absent parcel support false. */
 function vehicleColumns(input: VehicleInput, driverId: string) {
   return {
@@ -220,6 +242,7 @@ export const vehicleService = {
   addVehicleImage: timed(addVehicleImage, PHOTO_TIMEOUT_MS),
   createVehicle: timed(createVehicle, WRITE_TIMEOUT_MS),
   deactivateVehicle: timed(deactivateVehicle, WRITE_TIMEOUT_MS),
+  findVehicleCreatedSince: mapped(findVehicleCreatedSince),
   getVehicleById: mapped(getVehicleById),
   getVehiclesByDriver: mapped(getMyVehicles),
   getMyVehicles: mapped(getMyVehicles),

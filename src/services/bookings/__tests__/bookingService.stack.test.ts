@@ -324,6 +324,24 @@ describe("reading bookings", () => {
   });
 });
 
+describe("findBookingsMadeSince", () => {
+  test("finds the passenger's own bookings on the trip made since the moment, past the cache", async () => {
+    const trip = await seedDriverTrip(driver);
+    const earlier = await seedBooking(passenger, trip.tripId);
+    await seedBooking(second, trip.tripId);
+    const { data } = await passenger.client.from("bookings").select("created_at").eq("id", earlier).single();
+    const since = new Date(new Date((data as { created_at: string }).created_at).getTime() + 1).toISOString();
+
+    await actAs(passenger);
+    const query = { passengerId: passenger.id, tripId: trip.tripId, sinceIso: since };
+    expect(await bookingService.findBookingsMadeSince(query)).toEqual([]);
+    // Made while the first read was answered, as a create that ran past its limit would be.
+    const late = await seedBooking(passenger, trip.tripId);
+    expect((await bookingService.findBookingsMadeSince(query)).map((booking) => booking.id)).toEqual([late]);
+    expect((await failureOf(bookingService.findBookingsMadeSince({ ...query, tripId: "nope" }))).message).toBe("Invalid trip ID.");
+  });
+});
+
 describe("updateBookingStatus", () => {
   test("a booking's life: approval to full, rejection, the passenger's cancellation, the driver's closing", async () => {
     const trip = await seedDriverTrip(driver, { seats: 2 });

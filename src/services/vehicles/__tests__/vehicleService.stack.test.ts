@@ -144,6 +144,30 @@ describe("vehicleService on the local backend", () => {
       expect(stored.data).toEqual({ is_active: false });
     });
 
+    test("a vehicle a lost create stored is found by its registration from the attempt on, with its photos", async () => {
+      const before = new Date(Date.now() - 1000);
+      const older = await vehicleService.createVehicle(input({ registrationNumber: "N 55 OLD" }));
+      const since = new Date();
+      const stored = await vehicleService.createVehicle(input({ registrationNumber: "N 55 NEW" }));
+      await vehicleService.addVehicleImage(photo(stored.id, "exterior", "front.jpg"));
+
+      await expect(vehicleService.findVehicleCreatedSince(driver.id, "N 55 NEW", since)).resolves.toMatchObject({
+        id: stored.id,
+        imagePlaceholders: { exterior: [expect.stringContaining("front.jpg")], interior: [] },
+      });
+      // Made before the attempt, or removed since: not the lost one.
+      await expect(vehicleService.findVehicleCreatedSince(driver.id, "N 55 OLD", since)).resolves.toBeNull();
+      await expect(vehicleService.findVehicleCreatedSince(driver.id, "N 55 OLD", before)).resolves.toMatchObject({ id: older.id });
+      await vehicleService.deactivateVehicle(older.id, driver.id);
+      await expect(vehicleService.findVehicleCreatedSince(driver.id, "N 55 OLD", before)).resolves.toBeNull();
+      // Another driver's vehicle of the same registration is theirs alone.
+      const other = await signUpOnApp("vehicles-same-plate", "Sam Sameplate");
+      await recordLicence(other.id);
+      const theirs = await vehicleService.createVehicle(input({ driverId: other.id, registrationNumber: "N 55 NEW" }));
+      await expect(vehicleService.findVehicleCreatedSince(driver.id, "N 55 NEW", since)).resolves.toMatchObject({ id: stored.id });
+      await expect(vehicleService.findVehicleCreatedSince(other.id, "N 55 NEW", since)).resolves.toMatchObject({ id: theirs.id });
+    });
+
     test("another driver's vehicle can be neither edited nor removed", async () => {
       const vehicle = await vehicleService.createVehicle(input());
       const other = await signUpOnApp("vehicles-other", "Olli Other");

@@ -1,0 +1,175 @@
+import { MaterialIcons } from "@expo/vector-icons";
+import { useRouter } from "expo-router";
+import { StatusBar } from "expo-status-bar";
+import { useCallback, useMemo } from "react";
+import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View } from "react-native";
+
+import { AppScreen } from "@/components/AppScreen";
+import { useFailedImageUrls } from "@/components/Avatar";
+import type { Trip } from "@/services/trips";
+import { useAppTheme } from "@/theme";
+
+import { EmptyTripsAnimation } from "./EmptyTripsAnimation";
+import { TripResultCard } from "./TripResultCard";
+import { getDriverPhotoUrl } from "./tripCards";
+import { getSummaryTitle, TRIP_SORT_OPTIONS } from "./tripResults";
+import { createTripResultsStyles, type TripResultsStyles } from "./tripResultsStyles";
+import { useTripResults } from "./useTripResults";
+
+type Results = ReturnType<typeof useTripResults>;
+
+function ResultsHeader({ results, styles, onBack }: { results: Results; styles: TripResultsStyles; onBack: () => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <View>
+      <View style={styles.topBar}>
+        <Pressable accessibilityLabel="Go back" accessibilityRole="button" onPress={onBack} style={styles.roundButton}>
+          <MaterialIcons color={colors.textPrimary} name="arrow-back" size={22} />
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title}>
+          Trips Found
+        </Text>
+        <Pressable
+          accessibilityLabel="Reset sort"
+          accessibilityRole="button"
+          onPress={() => results.setSortOption("earliest")}
+          style={styles.roundButton}
+        >
+          <MaterialIcons color={colors.textPrimary} name="filter-list" size={22} />
+        </Pressable>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>TR</Text>
+        </View>
+      </View>
+
+      <View style={styles.summaryRow}>
+        <View style={styles.summaryText}>
+          <Text style={styles.summaryHeading}>Available journeys</Text>
+          <Text style={styles.summaryTitle}>{getSummaryTitle(results.route.from, results.route.to)}</Text>
+        </View>
+        <Text style={styles.countPill}>{results.visibleTrips.length} Results</Text>
+      </View>
+
+      {results.isRefreshing ? (
+        <View style={styles.refreshing}>
+          <ActivityIndicator color={colors.primary} size="small" />
+          <Text style={styles.refreshingText}>Refreshing trips...</Text>
+        </View>
+      ) : null}
+
+      <ScrollView contentContainerStyle={styles.chips} horizontal showsHorizontalScrollIndicator={false}>
+        {TRIP_SORT_OPTIONS.map((option) => {
+          const active = option.value === results.sortOption;
+          return (
+            <Pressable
+              accessibilityLabel={option.label}
+              accessibilityRole="button"
+              accessibilityState={{ selected: active }}
+              key={option.value}
+              onPress={() => results.setSortOption(option.value)}
+              style={[styles.chip, active && styles.chipActive]}
+            >
+              <MaterialIcons color={active ? colors.primary : colors.muted} name={option.icon} size={18} />
+              <Text style={[styles.chipText, active && styles.chipTextActive]}>{option.label}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** What the list shows when it has no cards: loading, the failure, or the empty search. */
+function ResultsBody({ results, styles }: { results: Results; styles: TripResultsStyles }) {
+  const { colors } = useAppTheme();
+  if (results.isLoading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={colors.primary} size="large" />
+        <Text style={styles.mutedText}>Loading available trips...</Text>
+      </View>
+    );
+  }
+  if (results.message) {
+    return (
+      <View style={styles.messageCard}>
+        <Text style={styles.messageTitle}>Trip search unavailable</Text>
+        <Text style={styles.mutedText}>{results.message}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.centred}>
+      <EmptyTripsAnimation style={styles.animation} />
+      <Text style={styles.mutedText}>No trips found, try adjusting your route or filters.</Text>
+    </View>
+  );
+}
+
+function LoadMoreFooter({ results, styles }: { results: Results; styles: TripResultsStyles }) {
+  const { colors } = useAppTheme();
+  if (!results.hasMore || results.isLoading || results.message) return null;
+  return (
+    <View>
+      <Pressable
+        accessibilityLabel="Load more trips"
+        accessibilityRole="button"
+        disabled={results.isLoadingMore}
+        onPress={() => void results.loadMore()}
+        style={({ pressed }) => [styles.loadMore, pressed && styles.pressed]}
+      >
+        {results.isLoadingMore ? (
+          <ActivityIndicator color={colors.primary} size="small" />
+        ) : (
+          <Text style={styles.loadMoreText}>Load more trips</Text>
+        )}
+      </Pressable>
+      {results.loadMoreError ? <Text style={styles.loadMoreError}>{results.loadMoreError}</Text> : null}
+    </View>
+  );
+}
+
+export function TripResultsScreen() {
+  const router = useRouter();
+  const { colors } = useAppTheme();
+  const styles = useMemo(() => createTripResultsStyles(colors), [colors]);
+  const results = useTripResults();
+  const { markFailed, usableUrl } = useFailedImageUrls();
+
+  const openTrip = useCallback(
+    (tripId: string) => router.push({ pathname: "/trip-details", params: { tripId } }),
+    [router],
+  );
+  const showCards = !results.isLoading && !results.message && results.visibleTrips.length > 0;
+
+  const renderItem = useCallback(
+    ({ item }: { item: Trip }) => (
+      <TripResultCard
+        colors={colors}
+        driverPhotoUrl={usableUrl(getDriverPhotoUrl(item))}
+        onDriverPhotoError={markFailed}
+        onOpen={openTrip}
+        styles={styles}
+        trip={item}
+      />
+    ),
+    [colors, markFailed, openTrip, styles, usableUrl],
+  );
+
+  return (
+    <AppScreen contentStyle={styles.frame} workspace>
+      <StatusBar style="dark" />
+      <FlatList
+        contentContainerStyle={styles.list}
+        data={showCards ? results.visibleTrips : []}
+        keyExtractor={(trip) => trip.id}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={<ResultsBody results={results} styles={styles} />}
+        ListFooterComponent={<LoadMoreFooter results={results} styles={styles} />}
+        ListHeaderComponent={<ResultsHeader onBack={() => router.back()} results={results} styles={styles} />}
+        renderItem={renderItem}
+        showsVerticalScrollIndicator={false}
+      />
+    </AppScreen>
+  );
+}

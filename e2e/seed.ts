@@ -2,7 +2,7 @@
 // auth endpoint and writes with their own client under row-level security; the licence and the vehicle
 // photos go up through the API's upload signer and the signed PUT. Used by the browser tests and by
 // `npm run seed:demo`.
-import { randomInt, randomUUID } from "node:crypto";
+import { createHmac, randomInt, randomUUID } from "node:crypto";
 import { deflateSync } from "node:zlib";
 
 import type { SupabaseClient } from "@supabase/supabase-js";
@@ -487,4 +487,35 @@ export async function sendChatMessages(sender: SeedUser, threadId: string, texts
     });
     if (error) throw new Error(`Message failed: ${error.message}`);
   }
+}
+
+/** A top-up started by the user through the API, as the top-up screen starts it; answers the request id. */
+export async function startTopup(stack: SeedStack, user: SeedUser, amountCents: number): Promise<string> {
+  const { data } = await user.client.auth.getSession();
+  if (!data.session) throw new Error(`${user.email} has no session to start a topup with.`);
+  const response = await fetch(new URL("/api/wallet/topups", stack.apiUrl), {
+    method: "POST",
+    headers: { Authorization: `Bearer ${data.session.access_token}`, "Content-Type": "application/json" },
+    body: JSON.stringify({ userId: user.id, amountCents, paymentMethod: "card" }),
+  });
+  const text = await response.text();
+  const answer = JSON.parse(text) as { data?: { topupRequestId?: string } };
+  if (response.status !== 201 || !answer.data?.topupRequestId) throw new Error(`Topup start failed: ${response.status} ${text}`);
+  return answer.data.topupRequestId;
+}
+
+/** The gateway's signed "charge.success" event for a top-up, which credits the wallet on the server. */
+export async function sendGatewayCharge(stack: SeedStack, topupRequestId: string, amountCents: number): Promise<void> {
+  const secret = process.env.E2E_PAYSTACK_SECRET_KEY;
+  if (!secret) throw new Error("E2E_PAYSTACK_SECRET_KEY is not set: run this file with the e2e jest config.");
+  const raw = JSON.stringify({
+    event: "charge.success",
+    data: { reference: topupRequestId, status: "success", amount: amountCents, currency: "NAD" },
+  });
+  const response = await fetch(new URL("/api/payments/paystack/webhook", stack.apiUrl), {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "x-paystack-signature": createHmac("sha512", secret).update(raw).digest("hex") },
+    body: raw,
+  });
+  if (!response.ok) throw new Error(`Gateway event refused: ${response.status}`);
 }

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { WalletRedirect } from "@/screens/wallet/WalletRoute";
 
 export default function WalletRoute() {
-  return <RoutePlaceholder route="wallet" />;
+  return <WalletRedirect />;
 }

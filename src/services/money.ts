@@ -1,4 +1,5 @@
 import type { PaymentMethod, WalletTransactionType } from "@/core/types";
+import type { WalletTransaction } from "@/services/wallet/types";
 
 import { i18n } from "./i18n";
 
@@ -40,11 +41,12 @@ export function isCreditTransactionType(type: string): boolean {
   return CREDIT_TYPES.includes(type);
 }
 
+/** "+" for money in, "-" for money out; ledger amounts are always positive. */
 export function formatTransactionAmount(
-  transaction: { amountCents: number; type: string },
+  transaction: Pick<WalletTransaction, "amountCents" | "transactionType">,
   currency = "NAD",
 ): string {
-  const sign = isCreditTransactionType(transaction.type) ? "+" : "-";
+  const sign = isCreditTransactionType(transaction.transactionType) ? "+" : "-";
   return `${sign}${formatCurrencyCents(transaction.amountCents, currency)}`;
 }
 

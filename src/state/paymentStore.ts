@@ -15,6 +15,8 @@ export interface TopupInProgress {
   expiresAt: Date;
   paymentMethod: PaymentMethod;
   topupRequestId: string;
+  /** The balance read fresh when the top-up started; without one, growth never confirms it. */
+  balanceBeforeCents?: number | null;
 }
 
 export interface PaymentStoreState {

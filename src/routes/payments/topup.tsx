@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { WalletTopupScreen } from "@/screens/wallet/WalletTopupScreen";
 
 export default function WalletTopupRoute() {
-  return <RoutePlaceholder route="payments/topup" />;
+  return <WalletTopupScreen />;
 }

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from "@/components/shell";
+import { TransactionHistoryScreen } from "@/screens/wallet/TransactionHistoryScreen";
 
 export default function TransactionHistoryRoute() {
-  return <RoutePlaceholder route="payments/transactions" />;
+  return <TransactionHistoryScreen />;
 }

@@ -1,3 +1,5 @@
+import type { WalletTransactionType } from "@/core/types";
+
 import { i18n, formatLocalized } from "../i18n";
 import {
   formatCurrencyCents,
@@ -42,7 +44,7 @@ describe("transaction amounts", () => {
     ["booking_debit", 950, "-$9.50", "negative"],
     ["something_new", 100, "-$1.00", "negative"],
   ])("%s of %i cents reads %s", (type, amountCents, text, tone) => {
-    expect(formatTransactionAmount({ type, amountCents })).toBe(text);
+    expect(formatTransactionAmount({ transactionType: type as WalletTransactionType, amountCents })).toBe(text);
     expect(getTransactionAmountTone(type)).toBe(tone);
   });
 });

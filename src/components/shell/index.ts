@@ -2,7 +2,6 @@ export { AppErrorBoundary, AppErrorFallback } from "./AppErrorBoundary";
 export { AppNavigator } from "./AppNavigator";
 export { AuthBootstrapLoader } from "./AuthBootstrapLoader";
 export { RootContent } from "./RootContent";
-export { RoutePlaceholder } from "./RoutePlaceholder";
 export { SharedTripDeepLinkHandler } from "./SharedTripDeepLinkHandler";
 export { UpdateInstalledNotice, createUpdateNoticeStyles } from "./UpdateInstalledNotice";
 export { runUpdateFlow, LAST_SEEN_UPDATE_KEY } from "./updateFlow";

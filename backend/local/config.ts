@@ -37,6 +37,7 @@ export interface AuthLimits {
   signInsPerAddress: number;
   /** Wrong passwords per account and window; then even the right one waits for the window's end. */
   failedSignInsPerAccount: number;
+  signUpsPerAccount: number;
   limitWindowSeconds: number;
   /** How long a used refresh token still answers the session it was exchanged for (parallel refreshes). */
   refreshReuseSeconds: number;
@@ -50,7 +51,7 @@ export const USAGE = `usage: npm run backend -- [--port N] [--host H] [--data-di
 settings: LOCAL_BACKEND_PORT (54321), LOCAL_BACKEND_HOST (127.0.0.1), LOCAL_BACKEND_DATA_DIR (.data/backend),
 DATABASE_URL (PostgreSQL instead of PGlite), LOCAL_AUTH_CONFIRM_EMAIL (off), LOCAL_AUTH_REDIRECT_URLS,
 LOCAL_AUTH_SITE_URL (http://127.0.0.1:8787), LOCAL_BACKEND_REMOTE_TOOLS (off), LOCAL_AUTH_SIGN_INS_PER_ADDRESS (30),
-LOCAL_AUTH_FAILED_SIGN_INS_PER_ACCOUNT (10), LOCAL_AUTH_LIMIT_WINDOW_SECONDS (300), LOCAL_AUTH_REFRESH_REUSE_SECONDS (10),
+LOCAL_AUTH_FAILED_SIGN_INS_PER_ACCOUNT (10), LOCAL_AUTH_SIGN_UPS_PER_ACCOUNT (5), LOCAL_AUTH_LIMIT_WINDOW_SECONDS (300), LOCAL_AUTH_REFRESH_REUSE_SECONDS (10),
 LOCAL_REST_SCHEMAS (public), LOCAL_REST_TIME_LIMITS (anon=3000,authenticated=8000,service_role=120000), LOCAL_BACKEND_PUBLIC_URL, LOCAL_PUBLISHABLE_KEY, LOCAL_SERVICE_ROLE_KEY, LOCAL_JWT_SECRET`;
 
 const truthy = (value: string | undefined) => /^(1|true|yes|on)$/i.test(value?.trim() ?? "");
@@ -116,6 +117,7 @@ export function readLocalBackendConfig(argv: string[], env: Settings = process.e
     auth: {
       signInsPerAddress: count(env, "LOCAL_AUTH_SIGN_INS_PER_ADDRESS", 30),
       failedSignInsPerAccount: count(env, "LOCAL_AUTH_FAILED_SIGN_INS_PER_ACCOUNT", 10),
+      signUpsPerAccount: count(env, "LOCAL_AUTH_SIGN_UPS_PER_ACCOUNT", 5),
       limitWindowSeconds: count(env, "LOCAL_AUTH_LIMIT_WINDOW_SECONDS", 300),
       refreshReuseSeconds: count(env, "LOCAL_AUTH_REFRESH_REUSE_SECONDS", 10),
     },

@@ -21,7 +21,7 @@ describe("sign-in limits", () => {
 
   beforeAll(async () => {
     backend = await startFixtureBackend({
-      env: { LOCAL_AUTH_FAILED_SIGN_INS_PER_ACCOUNT: "3", LOCAL_AUTH_SIGN_INS_PER_ADDRESS: "40" },
+      env: { LOCAL_AUTH_FAILED_SIGN_INS_PER_ACCOUNT: "3", LOCAL_AUTH_SIGN_INS_PER_ADDRESS: "40", LOCAL_AUTH_SIGN_UPS_PER_ACCOUNT: "2" },
     });
   }, 60000);
 
@@ -47,6 +47,16 @@ describe("sign-in limits", () => {
     const statuses = [];
     for (let i = 0; i < 4; i += 1) statuses.push((await signIn(backend, "nobody-at-all@example.test", "guess")).status);
     expect(statuses).toEqual([400, 400, 400, 429]);
+  });
+
+  test("sign-ups of one account are bounded, whatever the case of the address; other accounts go on", async () => {
+    const email = `repeat-${Date.now()}@example.test`;
+    const statuses = [];
+    for (const address of [email, email, email.toUpperCase()]) {
+      statuses.push((await authPost(backend, "/signup", { email: address, password: "secret-123" })).status);
+    }
+    expect(statuses).toEqual([200, 422, 429]);
+    expect((await authPost(backend, "/signup", { email: `other-${email}`, password: "secret-123" })).status).toBe(200);
   });
 
   test("sign-ins and sign-ups from one address are bounded, in the older error shape too", async () => {

@@ -113,11 +113,13 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
   });
   app.onError((error, c) => authErrorResponse(c, error));
 
-  // The hosted service's guards against guessing: sign-ins and sign-ups per client address, and wrong
-  // passwords per account (counted for unknown addresses too, so the answers do not tell them apart).
+  // The hosted service's guards against guessing: sign-ins and sign-ups per client address, wrong
+  // passwords per account (counted for unknown addresses too, so the answers do not tell them apart), and
+  // sign-ups per account (each may mail a confirmation to that address).
   const windowMs = deps.limits.limitWindowSeconds * 1000;
   const signInsByAddress = createRateLimit({ max: deps.limits.signInsPerAddress, windowMs });
   const failuresByAccount = createRateLimit({ max: deps.limits.failedSignInsPerAccount, windowMs });
+  const signUpsByAccount = createRateLimit({ max: deps.limits.signUpsPerAccount, windowMs });
   const overRateLimit = () => new AuthError(429, "over_request_rate_limit", "Request rate limit reached");
   const limitAddress = (c: Context) => {
     if (!signInsByAddress.hit(remoteAddress(c))) throw overRateLimit();
@@ -169,6 +171,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     const body = jsonBody(await c.req.text());
     if (body.phone && !body.email) throw new AuthError(422, "phone_provider_disabled", "Phone signups are disabled");
     const email = checkEmail(body.email);
+    if (!signUpsByAccount.hit(email)) throw overRateLimit();
     const password = checkPassword(body.password);
     const data = metadata(body.data) ?? {};
     const redirectTo = checkRedirect(c.req.query("redirect_to"));

@@ -145,7 +145,7 @@ export function makePng([r, g, b]: [number, number, number], width = 96, height 
 }
 
 /** Signs an upload with the user's session and PUTs the bytes to the signed URL, as the app's upload client does. */
-export async function uploadThroughSigner(
+async function uploadThroughSigner(
   stack: SeedStack,
   user: SeedUser,
   file: { folder: "documents" | "vehicles"; fileName: string; fileType: string; body: Buffer },

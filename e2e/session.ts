@@ -12,7 +12,7 @@ function required(name: string, value: string | undefined): string {
   return value;
 }
 
-export function e2eBackend() {
+function e2eBackend() {
   return {
     url: required("E2E_BACKEND_URL", process.env.E2E_BACKEND_URL),
     publishableKey: required("E2E_BACKEND_PUBLISHABLE_KEY", process.env.E2E_BACKEND_PUBLISHABLE_KEY),

@@ -8,9 +8,9 @@ export function remoteAddress(c: Context): string {
   return incoming?.socket?.remoteAddress ?? "";
 }
 
-export const isLoopbackClient = (c: Context) => LOOPBACK_ADDRESS.test(remoteAddress(c));
+const isLoopbackClient = (c: Context) => LOOPBACK_ADDRESS.test(remoteAddress(c));
 
-export const isLoopbackHost = (host: string) => host === "localhost" || host === "::1" || host === "[::1]" || /^127\./.test(host);
+const isLoopbackHost = (host: string) => host === "localhost" || host === "::1" || host === "[::1]" || /^127\./.test(host);
 
 /**
  * Who may use the local sign-in page and the outboxes, which hand out sessions and mailed links to whoever

@@ -3,7 +3,7 @@ import { Client, type Pool } from "pg";
 import type { NamespaceCache } from "./responseCache";
 
 /** The server's own channel: one notification per invalidation, its payload the namespace. */
-export const INVALIDATION_CHANNEL = "wendaro_api_cache_invalidation";
+const INVALIDATION_CHANNEL = "wendaro_api_cache_invalidation";
 const RECONNECT_MIN_MS = 250;
 const RECONNECT_MAX_MS = 10_000;
 

@@ -16,7 +16,7 @@ import { resolveWorkspace, workspaceBarItems, type DrawerItem } from "./workspac
 
 export { workspaceBottomInset } from "./workspaceNavigation";
 
-export const SIGN_OUT_FAILED_MESSAGE = "We couldn’t sign you out. Please try again.";
+const SIGN_OUT_FAILED_MESSAGE = "We couldn’t sign you out. Please try again.";
 
 function closeDrawer() {
   useAppStore.getState().closeWorkspaceDrawer();

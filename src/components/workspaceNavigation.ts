@@ -5,7 +5,7 @@ import type { IconName } from "./icons";
 /** The room that scrolling content leaves at its end for the floating bar. */
 export const workspaceBottomInset = 108;
 
-export const driverWorkspacePaths: readonly string[] = [
+const driverWorkspacePaths: readonly string[] = [
   "/driver",
   "/vehicle-setup",
   "/create-trip",
@@ -13,7 +13,7 @@ export const driverWorkspacePaths: readonly string[] = [
   "/my-trips",
 ];
 
-export const passengerWorkspacePaths: readonly string[] = [
+const passengerWorkspacePaths: readonly string[] = [
   "/passenger",
   "/my-bookings",
   "/trip-results",

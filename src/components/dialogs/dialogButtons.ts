@@ -7,7 +7,7 @@ export interface DialogButton {
 }
 
 /** The buttons of a dialog without buttons of its own: the platform's single dismiss button. */
-export const DEFAULT_DIALOG_BUTTONS: readonly DialogButton[] = [{ text: "OK" }];
+const DEFAULT_DIALOG_BUTTONS: readonly DialogButton[] = [{ text: "OK" }];
 
 /** Cancel-style buttons lead, the others keep the caller's order. */
 export function orderDialogButtons(buttons: readonly DialogButton[] | undefined): DialogButton[] {

@@ -83,3 +83,22 @@ export function validateVehicleSetupForm(
   if (!isPositive(parseIntegerInput(values.seatsTotal))) errors.seatsTotal = "Seats must be greater than 0.";
   return errors;
 }
+
+/** The longest name a profile or booking stores, in characters (code points, as the database counts them). */
+export const FULL_NAME_MAX_LENGTH = 120;
+
+export function isWithinNameLimit(name: string): boolean {
+  return [...name].length <= FULL_NAME_MAX_LENGTH;
+}
+
+const PHONE_CHARACTERS = /^\+?[0-9 ().-]+$/;
+
+/**
+ * The database's rule for a stored phone: at most 32 characters, an optional leading "+", then digits with
+ * spaces, brackets, dots or hyphens between them, and 7 to 15 digits in all. Checked on the text as stored.
+ */
+export function looksLikePhone(phone: string): boolean {
+  if (phone.length > 32 || !PHONE_CHARACTERS.test(phone)) return false;
+  const digits = phone.replace(/[^0-9]/g, "").length;
+  return digits >= 7 && digits <= 15;
+}

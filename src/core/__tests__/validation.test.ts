@@ -1,4 +1,6 @@
 import {
+  isWithinNameLimit,
+  looksLikePhone,
   validateBookingRequestForm,
   validateCreateTripForm,
   validateVehicleSetupForm,
@@ -114,5 +116,38 @@ describe("validateVehicleSetupForm", () => {
 
   test("a complete vehicle passes", () => {
     expect(validateVehicleSetupForm({ plateNumber: "N 1234 W", seatsTotal: "16", vehicleType: "van/quantum" })).toEqual({});
+  });
+});
+
+describe("the stored profile's rules", () => {
+  test.each([
+    ["+264 81 234 5678", true],
+    ["081 234 5678", true],
+    ["(061) 123-4567", true],
+    ["061.123.4567", true],
+    ["1234567", true],
+    ["123456789012345", true],
+    ["+264 81", false], // seven characters, five digits
+    ["123456", false],
+    ["1234567890123456", false],
+    ["081 555 0101 ext", false],
+    ["n/a yet", false],
+    ["++264811234567", false],
+    ["264+811234567", false],
+    ["0812345678\t", false],
+    [`+${"1 ".repeat(15)}`, true], // 31 characters
+    [`${"1".repeat(7)}${" ".repeat(26)}`, false], // 33 characters
+  ])("looksLikePhone(%p) is %p", (phone, expected) => {
+    expect(looksLikePhone(phone)).toBe(expected);
+  });
+
+  test.each([
+    ["a".repeat(120), true],
+    ["a".repeat(121), false],
+    // The database counts characters, not UTF-16 units: 120 emoji are 240 units.
+    ["😀".repeat(120), true],
+    ["😀".repeat(121), false],
+  ])("isWithinNameLimit of %#", (name, expected) => {
+    expect(isWithinNameLimit(name)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { MaterialIcons } from "@expo/vector-icons";
-import type { ReactNode } from "react";
+import type { ReactNode, Ref } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from "react-native";
 
 import type { IconName } from "@/components/icons";
@@ -15,10 +15,22 @@ export interface AuthFieldProps extends TextInputProps {
   labelAccessory?: ReactNode;
   /** Drawn at the end of the input's row (the password's eye button). */
   trailing?: ReactNode;
+  /** The input itself, so the field before it can move the focus here. */
+  inputRef?: Ref<TextInput>;
 }
 
 /** A labelled input of the sign-in screen and its reset sheet; an error also marks the row's border. */
-export function AuthField({ label, icon, error, labelAccessory, trailing, editable = true, style, ...inputProps }: AuthFieldProps) {
+export function AuthField({
+  label,
+  icon,
+  error,
+  labelAccessory,
+  trailing,
+  inputRef,
+  editable = true,
+  style,
+  ...inputProps
+}: AuthFieldProps) {
   return (
     <View style={styles.field}>
       <View style={styles.labelRow}>
@@ -30,6 +42,7 @@ export function AuthField({ label, icon, error, labelAccessory, trailing, editab
         <TextInput
           accessibilityLabel={label}
           editable={editable}
+          ref={inputRef}
           placeholderTextColor={authPalette.mutedText}
           style={[styles.input, style]}
           {...inputProps}

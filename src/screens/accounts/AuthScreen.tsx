@@ -1,5 +1,6 @@
 import { MaterialIcons } from "@expo/vector-icons";
 import { StatusBar } from "expo-status-bar";
+import { useRef } from "react";
 import {
   ActivityIndicator,
   Image,
@@ -10,6 +11,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   View,
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
@@ -31,6 +33,14 @@ export function AuthScreen() {
   const signingUp = mode === "signup";
   const primaryLabel = busy ? "Please wait..." : completing ? "Complete Profile" : signingUp ? "Create Account" : "Continue";
   const googleLabel = signingUp ? "Sign up with Google" : "Sign in with Google";
+  const phoneInput = useRef<TextInput>(null);
+  const emailInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
+  // Enter (the return key) moves on to the next field the user can type in; in the last one it presses the
+  // primary button, whose own guard keeps a second submission out while one runs.
+  const passwordShownInForm = !hasSession;
+  const emailIsLast = !passwordShownInForm;
+  const phoneIsLast = emailIsLast && screen.emailReadOnly;
 
   return (
     <SafeAreaView edges={["top", "right", "bottom", "left"]} style={styles.screen}>
@@ -86,19 +96,24 @@ export function AuthScreen() {
                   icon="person"
                   label="Full Name"
                   onChangeText={(text) => screen.updateField("fullName", text)}
+                  onSubmitEditing={() => phoneInput.current?.focus()}
                   placeholder="Ndapewa Shikongo"
                   returnKeyType="next"
+                  submitBehavior="submit"
                   value={form.fullName}
                 />
                 <AuthField
                   autoComplete="tel"
                   error={fieldErrors.phone}
                   icon="call"
+                  inputRef={phoneInput}
                   keyboardType="phone-pad"
                   label="Phone Number"
                   onChangeText={(text) => screen.updateField("phone", text)}
+                  onSubmitEditing={phoneIsLast ? screen.submitWithEmail : () => emailInput.current?.focus()}
                   placeholder="+264 81 234 5678"
-                  returnKeyType="next"
+                  returnKeyType={phoneIsLast ? "go" : "next"}
+                  submitBehavior={phoneIsLast ? "blurAndSubmit" : "submit"}
                   textContentType="telephoneNumber"
                   value={form.phone}
                 />
@@ -110,11 +125,14 @@ export function AuthScreen() {
               editable={!screen.emailReadOnly}
               error={fieldErrors.email}
               icon="mail"
+              inputRef={emailInput}
               keyboardType="email-address"
               label="Email Address"
               onChangeText={(text) => screen.updateField("email", text)}
+              onSubmitEditing={emailIsLast ? screen.submitWithEmail : () => passwordInput.current?.focus()}
               placeholder="you@example.com"
-              returnKeyType="next"
+              returnKeyType={emailIsLast ? "go" : "next"}
+              submitBehavior={emailIsLast ? "blurAndSubmit" : "submit"}
               textContentType="emailAddress"
               value={form.email}
             />
@@ -125,6 +143,7 @@ export function AuthScreen() {
                 autoComplete={signingUp ? "new-password" : "current-password"}
                 error={fieldErrors.password}
                 icon="lock"
+                inputRef={passwordInput}
                 label="Password"
                 labelAccessory={
                   signingUp ? null : (
@@ -134,7 +153,9 @@ export function AuthScreen() {
                   )
                 }
                 onChangeText={(text) => screen.updateField("password", text)}
+                onSubmitEditing={screen.submitWithEmail}
                 placeholder="••••••••"
+                returnKeyType="go"
                 secureTextEntry={!passwordShown}
                 textContentType={signingUp ? "newPassword" : "password"}
                 trailing={

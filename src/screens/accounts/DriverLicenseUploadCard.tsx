@@ -22,6 +22,10 @@ export interface DriverLicenseUploadCardProps {
   document: DriverDocument | null;
   driverId: string;
   onUploaded: (document: DriverDocument) => void;
+  /** Called when a press starts a new attempt, before the picker opens. */
+  onUploadStarted?: () => void;
+  /** A success line the caller shows inside the card, beside the button that earned it; a failure replaces it. */
+  notice?: string | null;
   variant?: DriverLicenseCardVariant | (string & {});
 }
 
@@ -58,7 +62,15 @@ async function uploadPickedLicense(driverId: string, onChecked: () => void): Pro
 }
 
 /** The state of the driver's licence and its upload; the caller holds the record and replaces it through `onUploaded`. */
-export function DriverLicenseUploadCard({ colors, document, driverId, onUploaded, variant = "card" }: DriverLicenseUploadCardProps) {
+export function DriverLicenseUploadCard({
+  colors,
+  document,
+  driverId,
+  onUploaded,
+  onUploadStarted,
+  notice,
+  variant = "card",
+}: DriverLicenseUploadCardProps) {
   const styles = useMemo(() => createDriverLicenseCardStyles(colors), [colors]);
   const [error, setError] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
@@ -72,6 +84,7 @@ export function DriverLicenseUploadCard({ colors, document, driverId, onUploaded
     if (inFlight.current) return;
     inFlight.current = true;
     setError(null);
+    onUploadStarted?.();
     try {
       const stored = await uploadPickedLicense(driverId, () => setUploading(true));
       if (stored) onUploaded(stored);
@@ -102,7 +115,13 @@ export function DriverLicenseUploadCard({ colors, document, driverId, onUploaded
         </View>
       </View>
       <Text style={styles.description}>{DESCRIPTION}</Text>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? (
+        <Text style={styles.error}>{error}</Text>
+      ) : notice ? (
+        <Text accessibilityLiveRegion="polite" style={styles.notice}>
+          {notice}
+        </Text>
+      ) : null}
       <Pressable
         accessibilityLabel={buttonLabel}
         accessibilityRole="button"
@@ -139,6 +158,7 @@ function createDriverLicenseCardStyles(colors: ThemeColors) {
     status: { ...theme.typography.variants.caption, color: colors.textSecondary, fontWeight: theme.typography.weights.bold },
     description: { ...theme.typography.variants.bodyMuted, color: colors.textSecondary },
     error: { ...theme.typography.variants.caption, color: colors.error, fontWeight: theme.typography.weights.bold },
+    notice: { ...theme.typography.variants.caption, color: colors.success, fontWeight: theme.typography.weights.bold },
     button: {
       alignItems: "center",
       backgroundColor: colors.primary,

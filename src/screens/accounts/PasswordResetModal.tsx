@@ -1,4 +1,5 @@
 import { MaterialIcons } from "@expo/vector-icons";
+import { useRef } from "react";
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -8,6 +9,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   useWindowDimensions,
   View,
 } from "react-native";
@@ -41,6 +43,8 @@ export function PasswordResetModal({ reset }: { reset: PasswordResetController }
   const { height } = useWindowDimensions();
   const { step, busy } = reset;
   const submit = { email: reset.handleRequestResetCode, code: reset.handleVerifyResetCode, password: reset.handleUpdateResetPassword }[step];
+  const passwordInput = useRef<TextInput>(null);
+  // Enter in a step's last field presses its button (whose handler ignores a press while one runs).
   const codeField = (returnKeyType: "done" | "next") => (
     <AuthField
       autoCapitalize="none"
@@ -50,8 +54,10 @@ export function PasswordResetModal({ reset }: { reset: PasswordResetController }
       label="Reset Code"
       maxLength={6}
       onChangeText={reset.setCode}
+      onSubmitEditing={returnKeyType === "done" ? submit : () => passwordInput.current?.focus()}
       placeholder="123456"
       returnKeyType={returnKeyType}
+      submitBehavior={returnKeyType === "done" ? "blurAndSubmit" : "submit"}
       value={reset.code}
     />
   );
@@ -86,6 +92,7 @@ export function PasswordResetModal({ reset }: { reset: PasswordResetController }
                 keyboardType="email-address"
                 label="Email Address"
                 onChangeText={reset.setEmail}
+                onSubmitEditing={submit}
                 placeholder="you@example.com"
                 returnKeyType="done"
                 textContentType="emailAddress"
@@ -101,8 +108,10 @@ export function PasswordResetModal({ reset }: { reset: PasswordResetController }
                   autoComplete="new-password"
                   editable={!busy}
                   icon="lock"
+                  inputRef={passwordInput}
                   label="New Password"
                   onChangeText={reset.setNewPassword}
+                  onSubmitEditing={submit}
                   placeholder="At least 8 characters"
                   returnKeyType="done"
                   secureTextEntry

@@ -102,6 +102,7 @@ export function ProfileScreen() {
             </View>
             <AppTextInput
               autoCapitalize="words"
+              errorMessage={screen.fieldErrors.fullName}
               label="Full Name"
               onChangeText={(text) => screen.updateField("fullName", text)}
               placeholder="Enter your full name"
@@ -109,6 +110,7 @@ export function ProfileScreen() {
             />
             <AppTextInput
               keyboardType="phone-pad"
+              errorMessage={screen.fieldErrors.phone}
               label="Phone Number"
               onChangeText={(text) => screen.updateField("phone", text)}
               placeholder="+264..."
@@ -116,6 +118,7 @@ export function ProfileScreen() {
             />
             <AppTextInput
               keyboardType="phone-pad"
+              errorMessage={screen.fieldErrors.whatsappNumber}
               label="WhatsApp Number"
               onChangeText={(text) => screen.updateField("whatsappNumber", text)}
               placeholder="+264..."
@@ -148,6 +151,8 @@ export function ProfileScreen() {
                 colors={colors}
                 document={screen.license}
                 driverId={user.id}
+                notice={screen.licenseNotice}
+                onUploadStarted={screen.handleLicenseUploadStarted}
                 onUploaded={screen.handleLicenseUploaded}
               />
             </AppCard>

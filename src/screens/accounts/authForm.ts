@@ -1,4 +1,7 @@
-import type { AuthUser } from "@/services/auth";
+import { isWithinNameLimit, looksLikePhone } from "@/core/validation";
+import type { AuthUser, ProfileField } from "@/services/auth";
+
+import { FULL_NAME_TOO_LONG, INVALID_PHONE } from "./profileFieldMessages";
 
 export type AuthMode = "signin" | "signup";
 
@@ -17,6 +20,13 @@ export const EMPTY_AUTH_FORM: AuthFormValues = { email: "", fullName: "", passwo
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_TOO_SHORT = "Password must be at least 8 characters.";
 export const INVALID_EMAIL = "Enter a valid email address.";
+
+/** The sentence under the form's field whose text the profile cannot store; null for a field this form lacks. */
+export function refusedFieldError(field: ProfileField): AuthFieldErrors | null {
+  if (field === "fullName") return { fullName: FULL_NAME_TOO_LONG };
+  if (field === "phone") return { phone: INVALID_PHONE };
+  return null;
+}
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -47,8 +57,15 @@ export function validateAuthForm(form: AuthFormValues, { profileFields, hasSessi
   const errors: AuthFieldErrors = {};
   if (!isValidEmail(form.email)) errors.email = INVALID_EMAIL;
   if (!hasSession && !isLongEnoughPassword(form.password)) errors.password = PASSWORD_TOO_SHORT;
-  if (profileFields && form.fullName.trim().length < 2) errors.fullName = "Full name is required.";
-  if (profileFields && form.phone.trim().length < 7) errors.phone = "Phone number is required.";
+  if (profileFields) {
+    const fullName = form.fullName.trim();
+    const phone = form.phone.trim();
+    if (fullName.length < 2) errors.fullName = "Full name is required.";
+    else if (!isWithinNameLimit(fullName)) errors.fullName = FULL_NAME_TOO_LONG;
+    // The database's rule for a phone, so no account is made with a number its profile cannot hold.
+    if (phone.length < 7) errors.phone = "Phone number is required.";
+    else if (!looksLikePhone(phone)) errors.phone = INVALID_PHONE;
+  }
   return errors;
 }
 

@@ -1,6 +1,9 @@
 import { AVATAR_FALLBACK_INITIALS, getInitials as getAvatarInitials } from "@/components/Avatar";
 import { getUserFacingError, SIGN_IN_TO_CONTINUE } from "@/core/errors";
-import type { AuthUser } from "@/services/auth";
+import { isWithinNameLimit, looksLikePhone } from "@/core/validation";
+import type { AuthUser, ProfileField } from "@/services/auth";
+
+import { FULL_NAME_TOO_LONG, INVALID_PHONE, INVALID_WHATSAPP } from "./profileFieldMessages";
 
 export interface ProfileFormState {
   fullName: string;
@@ -31,11 +34,25 @@ export function getInitials(fullName: string | null | undefined): string {
   return getAvatarInitials(fullName, AVATAR_FALLBACK_INITIALS.passenger);
 }
 
-/** The first check of "Save Details" that fails, or null. */
-export function findProfileFormProblem(form: ProfileFormState): string | null {
-  if (form.fullName.trim().length < 2) return "Enter your full name before saving.";
-  if (form.phone.trim().length < 7) return "Enter a valid phone number before saving.";
-  return null;
+export type ProfileFormErrors = Partial<Record<ProfileField, string>>;
+
+/** The sentence of each field "Save Details" would send and the profile could not store; empty lets it through. */
+export function validateProfileForm(form: ProfileFormState): ProfileFormErrors {
+  const errors: ProfileFormErrors = {};
+  const fullName = form.fullName.trim();
+  const phone = form.phone.trim();
+  const whatsappNumber = form.whatsappNumber.trim();
+  if (fullName.length < 2) errors.fullName = "Enter your full name before saving.";
+  else if (!isWithinNameLimit(fullName)) errors.fullName = FULL_NAME_TOO_LONG;
+  if (phone.length < 7) errors.phone = "Enter a valid phone number before saving.";
+  else if (!looksLikePhone(phone)) errors.phone = INVALID_PHONE;
+  if (whatsappNumber !== "" && !looksLikePhone(whatsappNumber)) errors.whatsappNumber = INVALID_WHATSAPP;
+  return errors;
+}
+
+/** The sentence under the field whose text the database refused (the service's `ProfileFieldError`). */
+export function refusedProfileFieldError(field: ProfileField): ProfileFormErrors {
+  return { [field]: { fullName: FULL_NAME_TOO_LONG, phone: INVALID_PHONE, whatsappNumber: INVALID_WHATSAPP }[field] };
 }
 
 export function getProfileErrorMessage(error: unknown): string {

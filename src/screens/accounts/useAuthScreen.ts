@@ -5,29 +5,41 @@ import { useEffect, useRef, useState } from "react";
 import type { StatusBanner } from "@/components/StatusBannerView";
 import { getUserFacingError, logInternalError, SIGN_IN_TO_CONTINUE, type AuthErrorContext } from "@/core/errors";
 import type { UserRole } from "@/core/types";
-import { authService, type AuthUser } from "@/services/auth";
+import { authService, ProfileFieldError, type AuthUser } from "@/services/auth";
 import { useAppStore } from "@/state/appStore";
 
 import {
   EMPTY_AUTH_FORM,
   isOAuthCallbackUrl,
   mergeUserIntoForm,
+  refusedFieldError,
   validateAuthForm,
   type AuthField,
   type AuthFieldErrors,
   type AuthFormValues,
   type AuthMode,
 } from "./authForm";
-import { completePendingAuthSession, openAuthSession } from "./authSession";
+import { completePendingAuthSession, openAuthSession, takeReturnedWorkspace } from "./authSession";
 import { usePasswordReset } from "./usePasswordReset";
 
 // Once per app run, when this code is first loaded.
 completePendingAuthSession();
+// A browser comes back from the provider as a new page: the workspace chosen before it left is taken up
+// again before the screen first reads it, so sign-up and profile completion store that workspace.
+const returnedWorkspace = takeReturnedWorkspace();
+if (returnedWorkspace) useAppStore.getState().setSelectedMode(returnedWorkspace);
 
 const SESSION_NOT_ESTABLISHED = "Authentication session was not properly established. Please try signing in again.";
 
 function authFailure(error: unknown, authContext: AuthErrorContext, logLabel: string): string {
   return getUserFacingError(error, { category: "auth", authContext, logLabel }) ?? SIGN_IN_TO_CONTINUE;
+}
+
+/** Shows a profile text the database refused under its field; false for any other failure. */
+function showRefusedField(error: unknown, setFieldErrors: (errors: AuthFieldErrors) => void): boolean {
+  const errors = error instanceof ProfileFieldError ? refusedFieldError(error.field) : null;
+  if (errors) setFieldErrors(errors);
+  return errors !== null;
 }
 
 function navigateHome(): void {
@@ -251,6 +263,7 @@ export function useAuthScreen() {
       try {
         await completeProfileFromForm(workspace);
       } catch (error) {
+        if (showRefusedField(error, setFieldErrors)) return;
         setBanner({ text: authFailure(error, "complete_profile", "AuthScreen completeProfile failed"), tone: "error" });
       } finally {
         setBusyFlag(false);
@@ -288,6 +301,7 @@ export function useAuthScreen() {
         }
       }
     } catch (error) {
+      if (showRefusedField(error, setFieldErrors)) return;
       const context = mode === "signup" ? "signup" : "signin";
       setBanner({ text: authFailure(error, context, "AuthScreen email auth failed"), tone: "error" });
     } finally {
@@ -301,7 +315,7 @@ export function useAuthScreen() {
     setBanner(null);
     try {
       const { url, redirectTo } = await authService.signInWithGoogle();
-      const result = await openAuthSession(url, redirectTo);
+      const result = await openAuthSession(url, redirectTo, useAppStore.getState().selectedMode);
       if (result.type !== "success" || !("url" in result)) return;
       const sessionUser = await authService.setSessionFromUrl(result.url);
       if (!sessionUser) {

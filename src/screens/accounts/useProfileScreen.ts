@@ -5,17 +5,19 @@ import type { StatusBanner } from "@/components/StatusBannerView";
 import { getUserFacingError, logInternalError } from "@/core/errors";
 import type { UserRole } from "@/core/types";
 import { putToSignedUploadUrl, readLocalFile, requestR2UploadSignature } from "@/core/uploadClient";
-import { authService, type AuthUser } from "@/services/auth";
+import { authService, ProfileFieldError, type AuthUser } from "@/services/auth";
 import { driverDocumentService, pickDriverLicense, type DriverDocument } from "@/services/driverDocuments";
 import { useAppStore } from "@/state/appStore";
 
 import { pickImage } from "./pickImage";
 import {
   createFormState,
-  findProfileFormProblem,
   getProfileErrorMessage,
   getUploadErrorMessage,
   refillFormAfterSave,
+  refusedProfileFieldError,
+  validateProfileForm,
+  type ProfileFormErrors,
   type ProfileFormState,
 } from "./profileForm";
 
@@ -30,12 +32,21 @@ export function useProfileScreen() {
   const selectedMode = useAppStore((state) => state.selectedMode);
   const [user, setUser] = useState<AuthUser | null>(null);
   const [form, setForm] = useState<ProfileFormState>(EMPTY_FORM);
-  const [banner, setBanner] = useState<StatusBanner | null>(null);
+  const [banner, setScreenBanner] = useState<StatusBanner | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<ProfileFormErrors>({});
+  // The licence card's own success line: it shows where the driver pressed, not above the fold.
+  const [licenseNotice, setLicenseNotice] = useState<string | null>(null);
   const [documents, setDocuments] = useState<DriverDocument[]>([]);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [uploadingPhoto, setUploadingPhoto] = useState(false);
   const saveInFlight = useRef(false);
+
+  // Only the newest outcome shows: a banner replaces the licence card's line, and a licence outcome the banner.
+  const setBanner = (next: StatusBanner | null) => {
+    setScreenBanner(next);
+    setLicenseNotice(null);
+  };
 
   useEffect(() => {
     let active = true;
@@ -74,16 +85,22 @@ export function useProfileScreen() {
   const role: UserRole = asUserRole(user?.role) ?? selectedMode;
   const isDriver = user?.role === "driver";
 
-  const updateField = (field: keyof ProfileFormState, value: string) => setForm((current) => ({ ...current, [field]: value }));
+  const updateField = (field: keyof ProfileFormState, value: string) => {
+    setForm((current) => ({ ...current, [field]: value }));
+    setFieldErrors((current) => {
+      if (!(field in current)) return current;
+      const next = { ...current };
+      delete next[field as keyof ProfileFormErrors];
+      return next;
+    });
+  };
 
   const handleSaveProfile = async () => {
     if (saveInFlight.current) return;
     const sent = form;
-    const problem = findProfileFormProblem(sent);
-    if (problem) {
-      setBanner({ text: problem, tone: "error" });
-      return;
-    }
+    const errors = validateProfileForm(sent);
+    setFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
     saveInFlight.current = true;
     setSaving(true);
     try {
@@ -98,7 +115,8 @@ export function useProfileScreen() {
       setForm((current) => refillFormAfterSave(current, sent, createFormState(saved)));
       setBanner({ text: "Profile details saved.", tone: "success" });
     } catch (error) {
-      setBanner({ text: getProfileErrorMessage(error), tone: "error" });
+      if (error instanceof ProfileFieldError) setFieldErrors(refusedProfileFieldError(error.field));
+      else setBanner({ text: getProfileErrorMessage(error), tone: "error" });
     } finally {
       saveInFlight.current = false;
       setSaving(false);
@@ -132,13 +150,19 @@ export function useProfileScreen() {
 
   const handleLicenseUploaded = (stored: DriverDocument) => {
     setDocuments((current) => [stored, ...current.filter((document) => document.documentType !== stored.documentType)]);
-    setBanner({ text: "Driver licence uploaded.", tone: "success" });
+    setScreenBanner(null);
+    setLicenseNotice("Driver licence uploaded.");
   };
+
+  // A new licence attempt makes the card's last success stale, whatever this one ends with.
+  const handleLicenseUploadStarted = () => setLicenseNotice(null);
 
   return {
     user,
     form,
+    fieldErrors,
     banner,
+    licenseNotice,
     loading,
     saving,
     uploadingPhoto,
@@ -150,5 +174,6 @@ export function useProfileScreen() {
     handleSaveProfile: () => void handleSaveProfile(),
     handleAvatarUpload: () => void handleAvatarUpload(),
     handleLicenseUploaded,
+    handleLicenseUploadStarted,
   };
 }

@@ -13,7 +13,7 @@ import { requireSupabaseClient } from "@/core/supabase";
 
 import { mapAuthUser } from "./authUser";
 import { postPasswordResetRoute } from "./passwordReset";
-import { getProfile, isMissingColumnError, upsertProfile } from "./profiles";
+import { findRefusedProfileField, getProfile, isMissingColumnError, ProfileFieldError, upsertProfile } from "./profiles";
 import { readRedirectUrlParams, withForcedRedirectTo } from "./redirectUrl";
 import {
   PROFILE_COLUMNS,
@@ -30,6 +30,7 @@ import {
   type UserRole,
 } from "./types";
 
+export { ProfileFieldError, type ProfileField } from "./profiles";
 export type {
   AuthUser,
   OAuthStartResult,
@@ -170,11 +171,16 @@ export const authService = {
   async signUpWithPassword(input: SignUpInput): Promise<SignUpResult> {
     const client = requireSupabaseClient();
     const defaultMode = input.defaultMode ?? input.role;
+    const fullName = input.fullName.trim();
+    const phone = input.phone.trim();
+    // Refused before the account exists: an account whose profile cannot be stored is of no use to anyone.
+    const refused = findRefusedProfileField({ full_name: fullName, phone });
+    if (refused) throw new ProfileFieldError(refused);
     const { data, error } = await client.auth.signUp({
       email: input.email.trim(),
       password: input.password,
       options: {
-        data: { default_mode: defaultMode, full_name: input.fullName.trim(), phone: input.phone.trim(), role: input.role },
+        data: { default_mode: defaultMode, full_name: fullName, phone, role: input.role },
       },
     });
     if (error) throw error;

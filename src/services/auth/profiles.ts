@@ -1,9 +1,10 @@
 import { getWithBearer, isSuccessStatus } from "@/core/apiRequest";
 import { resolveApiRoute } from "@/core/apiRoutes";
 import { getApiRouteSetting } from "@/core/config";
-import { extractErrorMessage } from "@/core/errors";
+import { extractErrorMessage, ServiceError } from "@/core/errors";
 import { blankToNull } from "@/core/normalize";
 import { getAccessToken, requireSupabaseClient } from "@/core/supabase";
+import { isWithinNameLimit, looksLikePhone } from "@/core/validation";
 
 import { PROFILE_COLUMNS, type ProfileInput, type ProfileRow } from "./types";
 
@@ -18,6 +19,40 @@ export function isMissingColumnError(error: unknown, column: string): boolean {
 
 function isLegacySchemaError(error: unknown): boolean {
   return isMissingColumnError(error, "avatar_url") || isMissingColumnError(error, "default_mode");
+}
+
+/** The profile texts the database checks, by the name the forms give them. */
+export type ProfileField = "fullName" | "phone" | "whatsappNumber";
+
+/** A profile text the database does not take; `field` says which, so a form can point at it. */
+export class ProfileFieldError extends ServiceError {
+  constructor(readonly field: ProfileField) {
+    super(`The profile's ${field} is not one the database stores.`);
+    this.name = "ProfileFieldError";
+  }
+}
+
+/** The first text of the row that the database's rules would refuse: name length and phone format. */
+export function findRefusedProfileField(
+  payload: Partial<Record<"full_name" | "phone" | "whatsapp_number", string | null>>,
+): ProfileField | null {
+  if (payload.full_name && !isWithinNameLimit(payload.full_name)) return "fullName";
+  if (payload.phone && !looksLikePhone(payload.phone)) return "phone";
+  if (payload.whatsapp_number && !looksLikePhone(payload.whatsapp_number)) return "whatsappNumber";
+  return null;
+}
+
+const FIELD_OF_CONSTRAINT: Record<string, ProfileField> = {
+  profiles_full_name_length: "fullName",
+  profiles_phone_format: "phone",
+  profiles_whatsapp_number_format: "whatsappNumber",
+};
+
+/** The field whose check constraint refused a write, when the error names one of them. */
+function refusedFieldOf(error: unknown): ProfileField | null {
+  const message = extractErrorMessage(error) ?? "";
+  const constraint = Object.keys(FIELD_OF_CONSTRAINT).find((name) => message.includes(name));
+  return constraint ? FIELD_OF_CONSTRAINT[constraint] : null;
 }
 
 export function buildProfilePayload(userId: string, input: ProfileInput): Record<string, string | null> {
@@ -76,11 +111,17 @@ export async function upsertProfile(userId: string, input: ProfileInput): Promis
     client.from("profiles").upsert(row, { onConflict: "id" }).select(columns).single();
 
   const payload = buildProfilePayload(userId, input);
+  // Refused before the request, so a form can say which field to correct.
+  const refused = findRefusedProfileField(payload);
+  if (refused) throw new ProfileFieldError(refused);
   let result = await write(payload, PROFILE_COLUMNS);
   if (result.error && isLegacySchemaError(result.error)) {
     const { default_mode: _unsupported, ...legacyPayload } = payload;
     result = await write(legacyPayload, LEGACY_PROFILE_COLUMNS);
   }
-  if (result.error) throw result.error;
+  if (result.error) {
+    const field = refusedFieldOf(result.error);
+    throw field ? new ProfileFieldError(field) : result.error;
+  }
   return result.data as unknown as ProfileRow;
 }

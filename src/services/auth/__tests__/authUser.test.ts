@@ -76,14 +76,14 @@ describe("mapAuthUser", () => {
 
   test("metadata roles other than driver or passenger are ignored; non-text metadata does not count", () => {
     const user = mapAuthUser(
-      { id: "u2", email: null, user_metadata: { full_name: 7, phone: "1", role: "admin", default_mode: "boss", avatar_url: "x.png" } },
+      { id: "u2", email: null, user_metadata: { full_name: 7, phone: "+264 81 234 5678", role: "admin", default_mode: "boss", avatar_url: "x.png" } },
       undefined,
     );
     expect(user).toEqual({
       id: "u2",
       email: "",
       fullName: "",
-      phone: "1",
+      phone: "+264 81 234 5678",
       role: undefined,
       defaultMode: undefined,
       homeLocation: undefined,
@@ -91,6 +91,21 @@ describe("mapAuthUser", () => {
       avatarUrl: undefined,
       profileCompleted: false,
     });
+  });
+
+  // Such metadata was written by sign-ups that checked less: the account must be asked for the field again,
+  // not treated as complete while its profile row can never be created.
+  test.each([
+    ["a phone of five digits", { phone: "+264 81" }, { phone: "", fullName: "Meta Name" }],
+    ["a phone with words", { phone: "n/a yet" }, { phone: "", fullName: "Meta Name" }],
+    ["a name of 130 characters", { full_name: "N".repeat(130) }, { phone: "+264811111111", fullName: "" }],
+  ])("without a row, sign-up metadata with %s does not count", (_case, values, expected) => {
+    const user = mapAuthUser({ ...account, user_metadata: { ...metadata, ...values } }, null);
+    expect(user).toMatchObject({ ...expected, profileCompleted: false });
+  });
+
+  test("a stored row is shown as stored, even with a phone the rules now refuse", () => {
+    expect(mapAuthUser(account, row({ full_name: "Ana", phone: "+264 81", role: "driver" }))).toMatchObject({ phone: "+264 81" });
   });
 
   test("without a default mode anywhere it is the role", () => {

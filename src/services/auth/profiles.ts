@@ -42,19 +42,6 @@ export function findRefusedProfileField(
   return null;
 }
 
-const FIELD_OF_CONSTRAINT: Record<string, ProfileField> = {
-  profiles_full_name_length: "fullName",
-  profiles_phone_format: "phone",
-  profiles_whatsapp_number_format: "whatsappNumber",
-};
-
-/** The field whose check constraint refused a write, when the error names one of them. */
-function refusedFieldOf(error: unknown): ProfileField | null {
-  const message = extractErrorMessage(error) ?? "";
-  const constraint = Object.keys(FIELD_OF_CONSTRAINT).find((name) => message.includes(name));
-  return constraint ? FIELD_OF_CONSTRAINT[constraint] : null;
-}
-
 export function buildProfilePayload(userId: string, input: ProfileInput): Record<string, string | null> {
   return {
     id: userId,
@@ -111,7 +98,7 @@ export async function upsertProfile(userId: string, input: ProfileInput): Promis
     client.from("profiles").upsert(row, { onConflict: "id" }).select(columns).single();
 
   const payload = buildProfilePayload(userId, input);
-  // Refused before the request, so a form can say which field to correct.
+  // The database's own rules, checked before the request so a form can say which field to correct.
   const refused = findRefusedProfileField(payload);
   if (refused) throw new ProfileFieldError(refused);
   let result = await write(payload, PROFILE_COLUMNS);
@@ -119,9 +106,6 @@ export async function upsertProfile(userId: string, input: ProfileInput): Promis
     const { default_mode: _unsupported, ...legacyPayload } = payload;
     result = await write(legacyPayload, LEGACY_PROFILE_COLUMNS);
   }
-  if (result.error) {
-    const field = refusedFieldOf(result.error);
-    throw field ? new ProfileFieldError(field) : result.error;
-  }
+  if (result.error) throw result.error;
   return result.data as unknown as ProfileRow;
 }

@@ -4,7 +4,7 @@ import { resetRunTimeSettingsForTests } from "@/core/config";
 import { getUserFacingError } from "@/core/errors";
 import { invalidateRuntimeCachePrefix, readRuntimeCache, writeRuntimeCache } from "@/core/runtimeCache";
 import { requireSupabaseClient } from "@/core/supabase";
-import { authService, CURRENT_USER_CACHE_KEY } from "@/services/auth";
+import { authService, CURRENT_USER_CACHE_KEY, ProfileFieldError } from "@/services/auth";
 
 import { memoryStorage, signUpTestUser } from "../../../../backend/local/testing";
 import { deadAddress, startHttpStub, type HttpStub } from "../../../../jest/httpStub";
@@ -256,6 +256,53 @@ describe("profile rows and the sign-up metadata", () => {
     const user = await authService.signInWithPassword({ email, password: PASSWORD });
     expect(user).toMatchObject({ fullName: "No Phone", phone: "", role: "passenger", profileCompleted: false });
     expect(await readProfileRow(id)).toBeNull();
+  });
+
+  // Accounts made by sign-ups that checked less than the database: their metadata can never become a row.
+  test.each([
+    ["a phone of five digits", { full_name: "Ndeshi Amutenya", phone: "+264 81" }, { fullName: "Ndeshi Amutenya", phone: "" }],
+    ["a name of 130 characters", { full_name: "N".repeat(130), phone: "+264 81 234 5678" }, { fullName: "", phone: "+264 81 234 5678" }],
+  ])("metadata with %s: the account signs in, is asked for the field again and completes its profile", async (_case, metadata, asked) => {
+    const { email, id } = await createAccount({ ...metadata, role: "driver", default_mode: "driver" });
+
+    const user = await authService.signInWithPassword({ email, password: PASSWORD });
+    expect(user).toMatchObject({ ...asked, role: "driver", profileCompleted: false });
+    expect(await readProfileRow(id)).toBeNull();
+    invalidateRuntimeCachePrefix("auth:");
+    expect(await authService.getCurrentUser()).toMatchObject({ profileCompleted: false });
+
+    const completed = await authService.completeProfile({
+      defaultMode: "driver",
+      fullName: "Ndeshi Amutenya",
+      phone: "+264 81 234 5678",
+      role: "driver",
+    });
+    expect(completed).toMatchObject({ profileCompleted: true, role: "driver" });
+    expect(await readProfileRow(id)).toMatchObject({ full_name: "Ndeshi Amutenya", phone: "+264 81 234 5678", default_mode: "driver" });
+  });
+
+  test("a sign-up with a phone or name the profile cannot store is refused before any account exists", async () => {
+    for (const [field, input] of [
+      ["phone", { fullName: "Ndeshi Amutenya", phone: "+264 81" }],
+      ["fullName", { fullName: "N".repeat(130), phone: "+264 81 234 5678" }],
+    ] as const) {
+      const email = uniqueEmail("refused");
+      const failure = await authService
+        .signUpWithPassword({ email, password: PASSWORD, role: "passenger", ...input })
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ProfileFieldError);
+      expect((failure as ProfileFieldError).field).toBe(field);
+      const { data } = await serviceClient().auth.admin.listUsers();
+      expect(data.users.some((account) => account.email === email)).toBe(false);
+    }
+  });
+
+  test("a profile save with a number the database refuses names its field and stores nothing", async () => {
+    const { user } = await signUpPassenger("refused-save");
+    const save = (whatsappNumber: string) =>
+      authService.updateProfile({ fullName: "Ndapewa Shikongo", phone: "+264811234567", role: "passenger", whatsappNumber });
+    await expect(save("n/a yet")).rejects.toMatchObject({ field: "whatsappNumber" });
+    expect(await readProfileRow(user.id)).toMatchObject({ whatsapp_number: null });
   });
 
   test("the row's own values win, an empty name included; an unknown stored role is kept", async () => {

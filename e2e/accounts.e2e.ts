@@ -149,4 +149,79 @@ describe("accounts in the browser", () => {
     expect(await replay.page.getByRole("button", { name: "Sign in with Google" }).isVisible()).toBe(true);
     await replay.page.close();
   });
+  test("a sign-up with a phone the profile cannot store is told so under the field and makes no account; the corrected number signs up", async () => {
+    const { page, errors } = await openPage(browser);
+    const signUps: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/auth/v1/signup")) signUps.push(request.url());
+    });
+    await openAuth(page);
+    await page.getByRole("tab", { name: "Sign Up" }).click();
+    const email = uniqueEmail("short-phone");
+    await page.getByLabel("Full Name").fill("Ndeshi Amutenya");
+    await page.getByLabel("Phone Number").fill("+264 81");
+    await page.getByLabel("Email Address").fill(email);
+    await page.getByLabel("Password", { exact: true }).fill("secret-pass-1");
+    await page.getByRole("button", { name: "Create Account" }).click();
+    await page.getByText("Enter a phone number of 7 to 15 digits, such as +264 81 234 5678.").waitFor();
+    expect(signUps).toEqual([]);
+
+    await page.getByLabel("Full Name").fill("N".repeat(130));
+    await page.getByLabel("Phone Number").fill("+264 81 234 5678");
+    await page.getByRole("button", { name: "Create Account" }).click();
+    await page.getByText("Full name can be at most 120 characters.").waitFor();
+    expect(signUps).toEqual([]);
+
+    await page.getByLabel("Full Name").fill("Ndeshi Amutenya");
+    await page.getByRole("button", { name: "Create Account" }).click();
+    await page.waitForURL(/\/passenger$/);
+    expect(await profileRow(await userIdOf(email))).toMatchObject({ full_name: "Ndeshi Amutenya", phone: "+264 81 234 5678" });
+    expect(signUps).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test("a driver who signs up with Google keeps the driver workspace across the trip to the provider", async () => {
+    const { page, errors } = await openPage(browser);
+    await page.goto(appUrl("/"));
+    await page.getByRole("button", { name: "Continue as Driver" }).click();
+    await page.waitForURL(/\/auth$/);
+    await page.getByRole("tab", { name: "Sign Up" }).click();
+    await page.getByRole("button", { name: "Sign up with Google" }).click();
+    await page.getByText("Local sign-in provider").waitFor();
+    const email = uniqueEmail("google-driver");
+    await page.getByLabel("E-mail address").fill(email);
+    await page.getByRole("button", { name: /Continue with/ }).click();
+    await page.waitForURL(/\/auth\?code=/);
+
+    await page.getByText("Complete your profile to continue.").waitFor();
+    await page.getByLabel("Full Name").fill("Selma Kaundu");
+    await page.getByLabel("Phone Number").fill("+264 81 765 0000");
+    await page.getByRole("button", { name: "Complete Profile" }).click();
+    await page.waitForURL(/\/driver$/);
+    expect(await profileRow(await userIdOf(email))).toMatchObject({ role: "driver", default_mode: "driver" });
+    // The choice was used once: a later visit starts from the default again.
+    expect(await page.evaluate('window.sessionStorage.getItem("wendaro:oauth-workspace")')).toBeNull();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test("Enter in the password field signs in, once", async () => {
+    const user = await signUpE2eUser({ fullName: "Martha Haimbodi", role: "passenger" });
+    const { page, errors } = await openPage(browser);
+    const tokenRequests: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/auth/v1/token")) tokenRequests.push(request.url());
+    });
+    await openAuth(page);
+    await page.getByLabel("Email Address").fill(user.email);
+    await page.getByLabel("Email Address").press("Enter");
+    // Enter in the e-mail field moves on to the password, which is empty: nothing is sent yet.
+    await page.keyboard.type(user.password);
+    await page.keyboard.press("Enter");
+    await page.waitForURL(/\/passenger$/);
+    expect(tokenRequests.filter((url) => url.includes("grant_type=password"))).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

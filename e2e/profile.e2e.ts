@@ -104,4 +104,57 @@ describe("the profile screen in the browser", () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+  test("a phone or WhatsApp number the profile cannot store is named under its field, and nothing is sent", async () => {
+    const user = await signUpE2eUser({ fullName: "Rauna Shilongo", role: "passenger" });
+    const { page, errors } = await openSignedInPage(browser, user);
+    await page.goto(appUrl("/profile"));
+    await page.getByText("Passenger account details").waitFor();
+    const writes: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/rest/v1/profiles") && request.method() !== "GET") writes.push(request.url());
+    });
+
+    await page.getByLabel("Phone Number").fill("081 555 0101 ext");
+    await page.getByLabel("WhatsApp Number").fill("n/a yet");
+    await page.getByRole("button", { name: "Save Details" }).click();
+    await page.getByText("Enter a phone number of 7 to 15 digits, such as +264 81 234 5678.").waitFor();
+    await page.getByText("Enter a WhatsApp number of 7 to 15 digits, or leave it empty.").waitFor();
+    expect(writes).toEqual([]);
+
+    await page.getByLabel("Phone Number").fill("+264 81 555 0101");
+    await page.getByLabel("WhatsApp Number").fill("");
+    await page.getByRole("button", { name: "Save Details" }).click();
+    await page.getByText("Profile details saved.").waitFor();
+    expect(await page.getByText("Enter a WhatsApp number of 7 to 15 digits, or leave it empty.").count()).toBe(0);
+    expect(await profileRow(user.id)).toMatchObject({ phone: "+264 81 555 0101", whatsapp_number: null });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test("on a phone, the licence card itself shows its newest outcome: a refused file replaces the upload's success", async () => {
+    const driver = await signUpE2eUser({ fullName: "Paulus Nghifikwa", role: "driver" });
+    const { page, errors } = await openSignedInPage(browser, driver);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(appUrl("/profile"));
+    await page.getByText("No driver licence uploaded").waitFor();
+
+    let chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Upload licence" }).click();
+    await (await chooser).setFiles({ name: "licence.png", mimeType: "image/png", buffer: PICTURE });
+    const success = page.getByText("Driver licence uploaded.", { exact: true });
+    await success.waitFor();
+    // Shown beside the button that was pressed, inside the visible part of the page.
+    expect(await success.isVisible()).toBe(true);
+    const box = await success.boundingBox();
+    const replace = await page.getByRole("button", { name: "Replace licence" }).boundingBox();
+    expect(Math.abs((box?.y ?? 0) - (replace?.y ?? 1000))).toBeLessThan(120);
+
+    chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Replace licence" }).click();
+    await (await chooser).setFiles({ name: "licence.txt", mimeType: "text/plain", buffer: Buffer.from("not a licence") });
+    await page.getByText("We could not upload your licence. Please try again.").waitFor();
+    expect(await page.getByText("Driver licence uploaded.", { exact: true }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

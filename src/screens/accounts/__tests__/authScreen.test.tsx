@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { router } from "expo-router";
 
-import { authService, type AuthUser } from "@/services/auth";
+import { authService, ProfileFieldError, type AuthUser } from "@/services/auth";
 
 import { AuthScreen } from "../AuthScreen";
 
@@ -14,6 +14,7 @@ jest.mock("expo-linking", () => ({
 jest.mock("expo-web-browser", () => ({ maybeCompleteAuthSession: jest.fn(), openAuthSessionAsync: jest.fn() }));
 jest.mock("@/services/auth", () => ({
   authService: { getCurrentUser: jest.fn(), completeProfile: jest.fn(), signInWithPassword: jest.fn() },
+  ProfileFieldError: jest.requireActual("@/services/auth/profiles").ProfileFieldError,
 }));
 
 const service = authService as jest.Mocked<typeof authService>;
@@ -54,5 +55,28 @@ describe("AuthScreen profile completion", () => {
       phone: "+264811234567",
       role: "passenger",
     });
+  });
+
+  test("Enter in the phone field, the last one the account types in, completes the profile", async () => {
+    service.getCurrentUser.mockResolvedValue(incompleteUser({}));
+    service.completeProfile.mockResolvedValue(incompleteUser({ phone: "+264811234567", profileCompleted: true }));
+    render(<AuthScreen />);
+    await screen.findByText("Finish setting up your account to continue.");
+    fireEvent.changeText(screen.getByLabelText("Phone Number"), "+264811234567");
+    fireEvent(screen.getByLabelText("Phone Number"), "submitEditing");
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith("/passenger"));
+    expect(service.completeProfile).toHaveBeenCalledTimes(1);
+  });
+
+  test("a phone the service refuses is named under the phone field, not in a banner", async () => {
+    service.getCurrentUser.mockResolvedValue(incompleteUser({}));
+    service.completeProfile.mockRejectedValue(new ProfileFieldError("phone"));
+    render(<AuthScreen />);
+    await screen.findByText("Finish setting up your account to continue.");
+    fireEvent.changeText(screen.getByLabelText("Phone Number"), "+264811234567");
+    fireEvent.press(screen.getByRole("button", { name: "Complete Profile" }));
+    expect(await screen.findByText("Enter a phone number of 7 to 15 digits, such as +264 81 234 5678.")).toBeTruthy();
+    expect(screen.getByText("Finish setting up your account to continue.")).toBeTruthy();
+    expect(router.replace).not.toHaveBeenCalled();
   });
 });

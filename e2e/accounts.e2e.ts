@@ -19,6 +19,15 @@ async function userIdOf(email: string): Promise<string> {
   return user.id;
 }
 
+/** The URLs of the page's requests that contain `fragment`, from now on. */
+function recordRequests(page: Page, fragment: string): string[] {
+  const urls: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes(fragment)) urls.push(request.url());
+  });
+  return urls;
+}
+
 async function openAuth(page: Page) {
   await page.goto(appUrl("/auth"));
   await page.getByRole("button", { name: "Continue" }).waitFor();
@@ -61,10 +70,7 @@ describe("accounts in the browser", () => {
   test("sign-in checks the form without a request; a wrong password gets the invalid-credentials sentence", async () => {
     const user = await signUpE2eUser({ fullName: "Ndapewa Shikongo", role: "passenger" });
     const { page, errors } = await openPage(browser);
-    const tokenRequests: string[] = [];
-    page.on("request", (request) => {
-      if (request.url().includes("/auth/v1/token")) tokenRequests.push(request.url());
-    });
+    const tokenRequests = recordRequests(page, "/auth/v1/token");
     await openAuth(page);
     await page.getByRole("button", { name: "Continue" }).click();
     await page.getByText("Enter a valid email address.").waitFor();
@@ -151,10 +157,7 @@ describe("accounts in the browser", () => {
   });
   test("a sign-up with a phone the profile cannot store is told so under the field and makes no account; the corrected number signs up", async () => {
     const { page, errors } = await openPage(browser);
-    const signUps: string[] = [];
-    page.on("request", (request) => {
-      if (request.url().includes("/auth/v1/signup")) signUps.push(request.url());
-    });
+    const signUps = recordRequests(page, "/auth/v1/signup");
     await openAuth(page);
     await page.getByRole("tab", { name: "Sign Up" }).click();
     const email = uniqueEmail("short-phone");
@@ -209,10 +212,7 @@ describe("accounts in the browser", () => {
   test("Enter in the password field signs in, once", async () => {
     const user = await signUpE2eUser({ fullName: "Martha Haimbodi", role: "passenger" });
     const { page, errors } = await openPage(browser);
-    const tokenRequests: string[] = [];
-    page.on("request", (request) => {
-      if (request.url().includes("/auth/v1/token")) tokenRequests.push(request.url());
-    });
+    const tokenRequests = recordRequests(page, "/auth/v1/token");
     await openAuth(page);
     await page.getByLabel("Email Address").fill(user.email);
     await page.getByLabel("Email Address").press("Enter");

@@ -1,7 +1,6 @@
-import { isWithinNameLimit, looksLikePhone } from "@/core/validation";
 import type { AuthUser, ProfileField } from "@/services/auth";
 
-import { FULL_NAME_TOO_LONG, INVALID_PHONE } from "./profileFieldMessages";
+import { findNameProblem, findPhoneProblem, FULL_NAME_TOO_LONG, INVALID_PHONE } from "./profileFields";
 
 export type AuthMode = "signin" | "signup";
 
@@ -58,13 +57,11 @@ export function validateAuthForm(form: AuthFormValues, { profileFields, hasSessi
   if (!isValidEmail(form.email)) errors.email = INVALID_EMAIL;
   if (!hasSession && !isLongEnoughPassword(form.password)) errors.password = PASSWORD_TOO_SHORT;
   if (profileFields) {
-    const fullName = form.fullName.trim();
-    const phone = form.phone.trim();
-    if (fullName.length < 2) errors.fullName = "Full name is required.";
-    else if (!isWithinNameLimit(fullName)) errors.fullName = FULL_NAME_TOO_LONG;
-    // The database's rule for a phone, so no account is made with a number its profile cannot hold.
-    if (phone.length < 7) errors.phone = "Phone number is required.";
-    else if (!looksLikePhone(phone)) errors.phone = INVALID_PHONE;
+    // The profile's own rules, so no account is made with a name or number its profile cannot hold.
+    const fullName = findNameProblem(form.fullName, "Full name is required.");
+    if (fullName) errors.fullName = fullName;
+    const phone = findPhoneProblem(form.phone, "Phone number is required.");
+    if (phone) errors.phone = phone;
   }
   return errors;
 }

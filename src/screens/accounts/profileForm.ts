@@ -1,9 +1,9 @@
 import { AVATAR_FALLBACK_INITIALS, getInitials as getAvatarInitials } from "@/components/Avatar";
 import { getUserFacingError, SIGN_IN_TO_CONTINUE } from "@/core/errors";
-import { isWithinNameLimit, looksLikePhone } from "@/core/validation";
+import { looksLikePhone } from "@/core/validation";
 import type { AuthUser, ProfileField } from "@/services/auth";
 
-import { FULL_NAME_TOO_LONG, INVALID_PHONE, INVALID_WHATSAPP } from "./profileFieldMessages";
+import { findNameProblem, findPhoneProblem, FULL_NAME_TOO_LONG, INVALID_PHONE, INVALID_WHATSAPP } from "./profileFields";
 
 export interface ProfileFormState {
   fullName: string;
@@ -39,13 +39,11 @@ export type ProfileFormErrors = Partial<Record<ProfileField, string>>;
 /** The sentence of each field "Save Details" would send and the profile could not store; empty lets it through. */
 export function validateProfileForm(form: ProfileFormState): ProfileFormErrors {
   const errors: ProfileFormErrors = {};
-  const fullName = form.fullName.trim();
-  const phone = form.phone.trim();
+  const fullName = findNameProblem(form.fullName, "Enter your full name before saving.");
+  if (fullName) errors.fullName = fullName;
+  const phone = findPhoneProblem(form.phone, "Enter a valid phone number before saving.");
+  if (phone) errors.phone = phone;
   const whatsappNumber = form.whatsappNumber.trim();
-  if (fullName.length < 2) errors.fullName = "Enter your full name before saving.";
-  else if (!isWithinNameLimit(fullName)) errors.fullName = FULL_NAME_TOO_LONG;
-  if (phone.length < 7) errors.phone = "Enter a valid phone number before saving.";
-  else if (!looksLikePhone(phone)) errors.phone = INVALID_PHONE;
   if (whatsappNumber !== "" && !looksLikePhone(whatsappNumber)) errors.whatsappNumber = INVALID_WHATSAPP;
   return errors;
 }

@@ -1,6 +1,6 @@
 import { getAuthenticatedHomeRoute } from "../homeRoute";
 import { isOAuthCallbackUrl, isValidEmail, mergeUserIntoForm, validateAuthForm, type AuthFormValues } from "../authForm";
-import { FULL_NAME_TOO_LONG, INVALID_PHONE, INVALID_WHATSAPP } from "../profileFieldMessages";
+import { FULL_NAME_TOO_LONG, INVALID_PHONE, INVALID_WHATSAPP } from "../profileFields";
 import { refillFormAfterSave, validateProfileForm } from "../profileForm";
 
 describe("getAuthenticatedHomeRoute", () => {

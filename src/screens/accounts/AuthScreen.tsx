@@ -38,8 +38,7 @@ export function AuthScreen() {
   const passwordInput = useRef<TextInput>(null);
   // Enter (the return key) moves on to the next field the user can type in; in the last one it presses the
   // primary button, whose own guard keeps a second submission out while one runs.
-  const passwordShownInForm = !hasSession;
-  const emailIsLast = !passwordShownInForm;
+  const emailIsLast = hasSession; // the password block is hidden
   const phoneIsLast = emailIsLast && screen.emailReadOnly;
 
   return (

@@ -224,4 +224,19 @@ describe("accounts in the browser", () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+  test("Enter in the reset sheet presses its step's button", async () => {
+    const user = await signUpE2eUser({ fullName: "Loide Nakale", role: "passenger" });
+    const { page, errors } = await openPage(browser);
+    const resetRequests = recordRequests(page, "/api/auth/password-reset/request");
+    await openAuth(page);
+    await page.getByRole("link", { name: "Forgot Password?" }).click();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByLabel("Email Address").fill(user.email);
+    await sheet.getByLabel("Email Address").press("Enter");
+    await page.getByText("If that email is registered, a reset code has been sent.").waitFor();
+    await page.getByText("Enter code").waitFor();
+    expect(resetRequests).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

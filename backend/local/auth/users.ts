@@ -187,14 +187,15 @@ export async function hasProvenEmail(db: SqlRunner, user: UserRow): Promise<bool
  */
 export function standInUser(email: string, userMetadata: Record<string, unknown>): Record<string, unknown> {
   const now = new Date().toISOString();
+  const id = randomUUID();
   return {
-    id: randomUUID(),
+    id,
     aud: "authenticated",
-    role: "",
+    role: "authenticated",
     email: normalizeEmail(email),
     phone: "",
     app_metadata: { provider: "email", providers: ["email"] },
-    user_metadata: userMetadata,
+    user_metadata: { email: normalizeEmail(email), email_verified: false, phone_verified: false, sub: id, ...userMetadata },
     identities: [],
     created_at: now,
     updated_at: now,

@@ -9,7 +9,7 @@ let confirming: LocalBackendHandle;
 
 beforeAll(async () => {
   [open, confirming] = await Promise.all([
-    startFixtureBackend(),
+    startFixtureBackend({ env: { LOCAL_AUTH_SIGN_INS_PER_ADDRESS: "30" } }),
     startFixtureBackend({ confirmEmail: true, env: { LOCAL_AUTH_SIGN_INS_PER_ADDRESS: "1000" } }),
   ]);
 }, 60000);
@@ -162,5 +162,29 @@ describe("whether a sign-up tells that an address is registered", () => {
       const { user } = (await signIn(backend, email, "owners-secret-1")).body as { user: { id: string } };
       expect(answer.id).not.toBe(user.id);
     }
+  });
+});
+
+// Last in this file: it spends the client address's budget on the backend without confirmations.
+describe("resending the confirmation mail", () => {
+  test("30 resends to one address mail it no more often than sign-ups may", async () => {
+    const email = address("flooded");
+    expect((await signUp(confirming, email, "owners-secret-1", "Owner")).status).toBe(200);
+    const statuses: number[] = [];
+    for (let i = 0; i < 30; i += 1) statuses.push((await authPost(confirming, "/resend", { type: "signup", email })).status);
+    // The sign-up used one of the account's five.
+    expect(statuses).toEqual([...Array(4).fill(200), ...Array(26).fill(429)]);
+    expect(await mails(confirming, email)).toHaveLength(5);
+    // Another address is not held up.
+    expect((await authPost(confirming, "/resend", { type: "signup", email: address("other") })).status).toBe(200);
+  });
+
+  test("resends from one client address are bounded with its sign-ins and sign-ups", async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i <= 30 && !statuses.includes(429); i += 1) {
+      statuses.push((await authPost(open, "/resend", { type: "signup", email: address("anyone") })).status);
+    }
+    expect(statuses).toContain(429);
+    expect((await signUp(open, address("late"), "owners-secret-1", "Late")).status).toBe(429);
   });
 });

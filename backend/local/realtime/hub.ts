@@ -16,14 +16,11 @@ import { SqlParams, quoteIdent } from "../rest/sql-text";
 import { BindingIndex } from "./binding-index";
 import { carryFilterColumns, type CapturedChange } from "./capture";
 import { mayMatch, requiredValues, type RequiredValue } from "./filter-values";
+import { MAX_BINDINGS_PER_JOIN, MAX_CHANNELS_PER_SOCKET, MAX_FRAME_BYTES } from "./limits";
 import { readerKey } from "./reader-key";
 
 const REALTIME_PATH = "/realtime/v1/websocket";
 
-/** Per socket, as the hosted service bounds them: open channels, bindings in one join, and one frame's size. */
-export const MAX_CHANNELS_PER_SOCKET = 100;
-export const MAX_BINDINGS_PER_JOIN = 100;
-export const MAX_FRAME_BYTES = 1024 * 1024;
 const TOO_MANY_CHANNELS = "Too many channels";
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];

@@ -153,10 +153,13 @@ describe("compressed bodies on the push stand-in", () => {
   ])("a %s body that inflates past the bound is refused with 413; a small one is delivered", async (encoding, compress) => {
     const post = (body: ReturnType<typeof gzipSync>, path = "/local/push/send") =>
       fetch(`${backend.url}${path}`, { method: "POST", headers: { "content-type": "application/json", "content-encoding": encoding }, body });
-    const refused = await post(compress(bomb));
-    expect(refused.status).toBe(413);
-    expect((await post(compress(bomb), "/local/push/getReceipts")).status).toBe(413);
-    expect((await fetch(`${backend.url}/local/health`)).status).toBe(200);
+    // The health check sent alongside is answered too: inflating stops at the bound.
+    const [refused, receipts, health] = await Promise.all([
+      post(compress(bomb)),
+      post(compress(bomb), "/local/push/getReceipts"),
+      fetch(`${backend.url}/local/health`),
+    ]);
+    expect([refused.status, receipts.status, health.status]).toEqual([413, 413, 200]);
 
     const delivered = await post(compress(message));
     expect(delivered.status).toBe(200);

@@ -24,10 +24,30 @@ const ALLOWED_METHODS = "GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS";
 const EXPOSED_HEADERS = "content-range, content-profile, x-supabase-api-version";
 
 /**
+ * The local tools: the outboxes and push stand-in, and the provider page. They hand out mailed codes and
+ * sessions to whoever may use them, so no other site's page may call or read them.
+ */
+export const isLocalToolPath = (path: string) =>
+  path === "/local" || path.startsWith("/local/") || path === "/auth/v1/authorize" || path === "/auth/v1/local-provider";
+
+/**
+ * A local tool is used by its own pages and by programs, never from another site: a request whose `Origin`
+ * is not the tool's own is refused, and no answer carries a cross-origin grant.
+ */
+const sameOriginTools: MiddlewareHandler = async (c, next) => {
+  const origin = c.req.header("origin");
+  if (origin !== undefined && origin !== new URL(c.req.url).origin) {
+    return c.json({ message: "The local tools answer their own pages and programs, not pages of other sites." }, 403);
+  }
+  await next();
+};
+
+/**
  * CORS for the browser build, which runs on another origin. Tokens travel in headers, never cookies, so
  * any origin may call. The headers are set before the handler runs, so no response is copied.
  */
 const corsMiddleware: MiddlewareHandler = async (c, next) => {
+  if (isLocalToolPath(c.req.path)) return sameOriginTools(c, next);
   if (c.req.method === "OPTIONS" && c.req.header("access-control-request-method")) {
     const requested = (c.req.header("access-control-request-headers") ?? "")
       .split(",")

@@ -6,6 +6,7 @@ import type { AppEnv } from "./app-env";
 import { bearerOf } from "./caller";
 import { mayUseTools, TOOLS_REFUSED, type ToolAccess } from "./client-address";
 import type { Database } from "./db/database";
+import { MAX_BODY_BYTES } from "./json-body";
 import type { LocalBackendKeys } from "./keys";
 import { listMail, storeMail } from "./outbox/mail";
 import { deliverPushMessages, listPushDeliveries, pushReceipts, type PushMessage } from "./outbox/push";
@@ -13,13 +14,25 @@ import { deliverPushMessages, listPushDeliveries, pushReceipts, type PushMessage
 const hasServiceKey = (c: Context, keys: LocalBackendKeys) =>
   c.req.header("apikey") === keys.serviceRoleKey || bearerOf(c.req.header("authorization")) === keys.serviceRoleKey;
 
+/** A compressed body that inflates past the plain-body limit. */
+class InflatedTooLarge extends Error {}
+
+/** The JSON body, inflated (gzip or deflate, as the Expo SDK sends) no further than a plain body may be. */
 async function readBody(c: Context): Promise<unknown> {
   let bytes = Buffer.from(await c.req.arrayBuffer());
   const encoding = c.req.header("content-encoding")?.toLowerCase();
-  if (encoding === "gzip") bytes = gunzipSync(bytes);
-  else if (encoding === "deflate") bytes = inflateSync(bytes);
+  try {
+    if (encoding === "gzip") bytes = gunzipSync(bytes, { maxOutputLength: MAX_BODY_BYTES });
+    else if (encoding === "deflate") bytes = inflateSync(bytes, { maxOutputLength: MAX_BODY_BYTES });
+  } catch (error) {
+    if ((error as { code?: string }).code === "ERR_BUFFER_TOO_LARGE") throw new InflatedTooLarge();
+    throw error;
+  }
   return JSON.parse(bytes.toString("utf8"));
 }
+
+const tooLarge = (c: Context) =>
+  c.json({ message: "Request size limit exceeded", hint: `A request body may hold at most ${MAX_BODY_BYTES} bytes, inflated.` }, 413);
 
 /** Local stand-ins for the mail and push services, and the health check. */
 export function createLocalRoutes({ db, keys, tools }: { db: Database; keys: LocalBackendKeys; tools: ToolAccess }): Hono<AppEnv> {
@@ -35,7 +48,8 @@ export function createLocalRoutes({ db, keys, tools }: { db: Database; keys: Loc
     let body: Record<string, unknown>;
     try {
       body = (await readBody(c)) as Record<string, unknown>;
-    } catch {
+    } catch (error) {
+      if (error instanceof InflatedTooLarge) return tooLarge(c);
       return c.json({ message: "The body must be JSON: {to, subject, text, html?}" }, 400);
     }
     const { to, subject, text, html } = body ?? {};
@@ -57,7 +71,8 @@ export function createLocalRoutes({ db, keys, tools }: { db: Database; keys: Loc
     let body: unknown;
     try {
       body = await readBody(c);
-    } catch {
+    } catch (error) {
+      if (error instanceof InflatedTooLarge) return tooLarge(c);
       return c.json(pushErrors("The body must be a JSON push message or a list of them"), 400);
     }
     const messages = (Array.isArray(body) ? body : [body]) as PushMessage[];
@@ -72,7 +87,8 @@ export function createLocalRoutes({ db, keys, tools }: { db: Database; keys: Loc
     let body: { ids?: unknown };
     try {
       body = (await readBody(c)) as { ids?: unknown };
-    } catch {
+    } catch (error) {
+      if (error instanceof InflatedTooLarge) return tooLarge(c);
       return c.json(pushErrors("The body must be {ids: [...]}"), 400);
     }
     const ids = Array.isArray(body?.ids) ? body.ids.filter((i): i is string => typeof i === "string") : [];

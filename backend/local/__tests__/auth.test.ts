@@ -1,5 +1,5 @@
 import { createBackendClient, signUpTestUser, type LocalBackendHandle } from "../testing";
-import { jwtPayload, rawFetch, startFixtureBackend, verifiedJwtPayload, type RawInit } from "./fixture";
+import { jwtPayload, rawFetch, signInOnProviderPage, startFixtureBackend, verifiedJwtPayload, type RawInit } from "./fixture";
 
 let backend: LocalBackendHandle;
 
@@ -13,24 +13,6 @@ afterAll(async () => {
 
 const authFetch = (path: string, init: RawInit = {}) =>
   rawFetch(backend, `/auth/v1${path}`, { ...init, headers: { "content-type": "application/json", ...init.headers } });
-
-/** Follows the local provider page as a tester would and returns where it sends the browser. */
-async function signInOnProviderPage(url: string, email: string): Promise<string> {
-  const authorize = await fetch(url, { redirect: "manual" });
-  expect(authorize.status).toBe(302);
-  const pageUrl = new URL(authorize.headers.get("location")!, url);
-  const page = await fetch(pageUrl);
-  const html = await page.text();
-  expect(html).toContain("Local sign-in provider");
-  const flowId = /name="flow_id" value="([^"]+)"/.exec(html)![1];
-  const submitted = await fetch(new URL("/auth/v1/local-provider", url), {
-    method: "POST",
-    body: new URLSearchParams({ flow_id: flowId, email, name: "Gina Google" }),
-    redirect: "manual",
-  });
-  expect(submitted.status).toBe(302);
-  return submitted.headers.get("location")!;
-}
 
 describe("password accounts", () => {
   test("sign-up with metadata answers a session whose token carries the hosted claims", async () => {

@@ -28,6 +28,24 @@ export function rawFetch(backend: LocalBackendHandle, pathAndQuery: string, init
   });
 }
 
+/** Follows the local provider page as a tester would and returns where it sends the browser. */
+export async function signInOnProviderPage(url: string, email: string): Promise<string> {
+  const authorize = await fetch(url, { redirect: "manual" });
+  expect(authorize.status).toBe(302);
+  const pageUrl = new URL(authorize.headers.get("location")!, url);
+  const page = await fetch(pageUrl);
+  const html = await page.text();
+  expect(html).toContain("Local sign-in provider");
+  const flowId = /name="flow_id" value="([^"]+)"/.exec(html)![1];
+  const submitted = await fetch(new URL("/auth/v1/local-provider", url), {
+    method: "POST",
+    body: new URLSearchParams({ flow_id: flowId, email, name: "Gina Google" }),
+    redirect: "manual",
+  });
+  expect(submitted.status).toBe(302);
+  return submitted.headers.get("location")!;
+}
+
 // JWT helpers on node:crypto: the node test project runs with ES-module support on, under which jest cannot load jose.
 const base64url = (data: string | Buffer) => Buffer.from(data).toString("base64url");
 

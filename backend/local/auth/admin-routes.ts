@@ -6,7 +6,7 @@ import type { Database } from "../db/database";
 import type { LocalBackendKeys } from "../keys";
 import { AuthError, authErrorResponse } from "./errors";
 import { checkEmail, checkPassword, hashPassword, jsonBody, metadata } from "./input";
-import { assertEmailFree, findUserById, insertUser, presentUser, updateUser } from "./users";
+import { assertEmailFree, findUserById, insertUser, presentUser, recordEmailProof, updateUser } from "./users";
 
 /** The admin user calls of the auth API, for the service role only (the API server updates passwords through them). */
 export function createAdminRoutes({ db, keys }: { db: Database; keys: LocalBackendKeys }): Hono<AppEnv> {
@@ -34,7 +34,7 @@ export function createAdminRoutes({ db, keys }: { db: Database; keys: LocalBacke
     const passwordHash = input.password !== undefined ? await hashPassword(checkPassword(input.password)) : null;
     const user = await db.transaction(async (tx) => {
       await assertEmailFree(tx, email);
-      return insertUser(tx, {
+      const created = await insertUser(tx, {
         email,
         passwordHash,
         confirmed: input.email_confirm === true,
@@ -42,6 +42,9 @@ export function createAdminRoutes({ db, keys }: { db: Database; keys: LocalBacke
         userMetadata: metadata(input.user_metadata, "user_metadata") ?? {},
         appMetadata: metadata(input.app_metadata, "app_metadata"),
       });
+      // The service role vouches for the address it marks confirmed.
+      if (input.email_confirm === true) await recordEmailProof(tx, created.id, email);
+      return created;
     });
     return c.json(await present(user.id));
   });

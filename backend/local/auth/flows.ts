@@ -113,24 +113,57 @@ export interface MailedLink {
   redirectTo: string | null;
   flowId: string | null;
   newEmail: string | null;
+  /** The sign-up's own password and metadata, which the account takes when this link is opened. */
+  passwordHash?: string | null;
+  userMetadata?: Record<string, unknown> | null;
 }
 
-/** The token of a mailed link; a newer link of the same kind replaces an older one. */
+/**
+ * The token of a mailed link. A newer e-mail change replaces an older one; sign-up links all stay valid (each
+ * carries its own sign-up's password), so a stranger's sign-up cannot void the link the owner is waiting for.
+ */
 export async function createLinkToken(db: SqlRunner, kind: LinkKind, link: MailedLink): Promise<string> {
   const token = randomToken();
-  await db.query("delete from auth_local.one_time_tokens where user_id = $1 and kind = $2", [link.userId, kind]);
+  if (kind !== "signup") await discardLinkTokens(db, link.userId, kind);
   await db.query(
-    "insert into auth_local.one_time_tokens (token_hash, user_id, kind, redirect_to, flow_state_id, new_email) values ($1, $2, $3, $4, $5, $6)",
-    [hashToken(token), link.userId, kind, link.redirectTo, link.flowId, link.newEmail],
+    `insert into auth_local.one_time_tokens (token_hash, user_id, kind, redirect_to, flow_state_id, new_email, password_hash, user_metadata)
+     values ($1, $2, $3, $4, $5, $6, $7, $8::jsonb)`,
+    [
+      hashToken(token),
+      link.userId,
+      kind,
+      link.redirectTo,
+      link.flowId,
+      link.newEmail,
+      link.passwordHash ?? null,
+      link.userMetadata ? JSON.stringify(link.userMetadata) : null,
+    ],
   );
   return token;
+}
+
+export async function discardLinkTokens(db: SqlRunner, userId: string, kind: LinkKind): Promise<void> {
+  await db.query("delete from auth_local.one_time_tokens where user_id = $1 and kind = $2", [userId, kind]);
+}
+
+/** The password and metadata of the account's most recent unconfirmed sign-up, which a resent link carries. */
+export async function latestSignup(db: SqlRunner, userId: string): Promise<Pick<MailedLink, "passwordHash" | "userMetadata"> | null> {
+  const { rows } = await db.query<{ t: string }>(
+    `select json_build_object('passwordHash', password_hash, 'userMetadata', user_metadata)::text as t
+       from auth_local.one_time_tokens
+      where user_id = $1 and kind = 'signup' and password_hash is not null and created_at > now() - interval '1 day'
+      order by created_at desc limit 1`,
+    [userId],
+  );
+  return rows[0] ? (JSON.parse(rows[0].t) as Pick<MailedLink, "passwordHash" | "userMetadata">) : null;
 }
 
 /** Uses up a mailed link's token (valid for a day). */
 export async function redeemLinkToken(db: SqlRunner, kind: LinkKind, token: string): Promise<MailedLink | null> {
   const { rows } = await db.query<{ t: string }>(
     `delete from auth_local.one_time_tokens where token_hash = $1 and kind = $2 and created_at > now() - interval '1 day'
-     returning json_build_object('userId', user_id, 'redirectTo', redirect_to, 'flowId', flow_state_id, 'newEmail', new_email)::text as t`,
+     returning json_build_object('userId', user_id, 'redirectTo', redirect_to, 'flowId', flow_state_id, 'newEmail', new_email,
+                                 'passwordHash', password_hash, 'userMetadata', user_metadata)::text as t`,
     [hashToken(token), kind],
   );
   return rows[0] ? (JSON.parse(rows[0].t) as MailedLink) : null;

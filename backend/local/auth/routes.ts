@@ -14,12 +14,15 @@ import { API_VERSION, AuthError, authErrorResponse, invalidCredentials, speaksAp
 import {
   createFlow,
   createLinkToken,
+  discardLinkTokens,
   findOpenFlow,
   issueAuthCode,
+  latestSignup,
   readChallenge,
   redeemAuthCode,
   redeemLinkToken,
   type LinkKind,
+  type MailedLink,
 } from "./flows";
 import { EMAIL_PATTERN, checkEmail, checkPassword, hashPassword, jsonBody, metadata, unusableEmail } from "./input";
 import { escapeHtml, messagePage, providerPage } from "./pages";
@@ -29,11 +32,15 @@ import {
   assertEmailFree,
   findUserByEmail,
   findUserById,
+  hasProvenEmail,
   insertIdentity,
   insertUser,
   lockEmail,
   normalizeEmail,
   presentUser,
+  recordEmailProof,
+  setCredentials,
+  standInUser,
   updateUser,
   type UserRow,
 } from "./users";
@@ -155,8 +162,8 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     return link.toString();
   }
 
-  async function sendConfirmation(user: UserRow, redirectTo: string | null, flowId: string | null) {
-    const token = await createLinkToken(db, "signup", { userId: user.id, redirectTo, flowId, newEmail: null });
+  async function sendConfirmation(user: UserRow, redirectTo: string | null, flowId: string | null, signup: Pick<MailedLink, "passwordHash" | "userMetadata">) {
+    const token = await createLinkToken(db, "signup", { userId: user.id, redirectTo, flowId, newEmail: null, ...signup });
     const link = verifyLink(token, "signup", redirectTo);
     await storeMail(db, {
       to: user.email ?? "",
@@ -182,8 +189,13 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
       await lockEmail(tx, email);
       const existing = await findUserByEmail(tx, email);
       if (existing && (existing.email_confirmed_at || !deps.confirmEmail)) {
-        throw new AuthError(422, "user_already_exists", "User already registered");
+        // As the hosted service: without confirmations the address is said to be taken; with them the answer
+        // looks like any sign-up's, and the owner's account and inbox are left alone.
+        if (!deps.confirmEmail) throw new AuthError(422, "user_already_exists", "User already registered");
+        return { taken: true as const };
       }
+      // A repeated sign-up of an unconfirmed address leaves the account as it is: its password and metadata
+      // travel in its own mailed link and become the account's only if that link is opened.
       const user =
         existing ?? (await insertUser(tx, { email, passwordHash, confirmed: !deps.confirmEmail, provider: "email", userMetadata: data }));
       if (!deps.confirmEmail) return { session: await startSession(tx, user, "password") };
@@ -193,16 +205,25 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
           : null;
       return { pending: user, flowId };
     });
+    if ("taken" in outcome) return c.json(standInUser(email, data));
     if ("session" in outcome) return c.json(outcome.session);
-    await sendConfirmation(outcome.pending, redirectTo, outcome.flowId ?? null);
+    await sendConfirmation(outcome.pending, redirectTo, outcome.flowId ?? null, { passwordHash, userMetadata: data });
     return c.json(await presentUser(db, outcome.pending));
   });
 
   app.post("/resend", async (c) => {
+    // Each resend mails the address, so it counts against the same limits as a sign-up.
+    limitAddress(c);
     const body = jsonBody(await c.req.text());
     if (body.type !== "signup") throw validationFailed("Only sign-up confirmations can be resent here");
-    const user = await findUserByEmail(db, checkEmail(body.email));
-    if (user && !user.email_confirmed_at) await sendConfirmation(user, checkRedirect(c.req.query("redirect_to")), null);
+    const email = checkEmail(body.email);
+    if (!signUpsByAccount.hit(email)) throw overRateLimit();
+    const redirectTo = checkRedirect(c.req.query("redirect_to"));
+    const user = await findUserByEmail(db, email);
+    if (user && !user.email_confirmed_at) {
+      // The newest sign-up's password rides along, so a resend by a stranger never revives theirs over the owner's.
+      await sendConfirmation(user, redirectTo, null, (await latestSignup(db, user.id)) ?? {});
+    }
     return c.json({ user: null, session: null, message_id: null });
   });
 
@@ -343,10 +364,20 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
         user = await insertUser(tx, { email, passwordHash: null, confirmed: true, provider: flow.provider, userMetadata: identity });
       } else {
         // A verified e-mail from the provider joins the existing account, as the hosted service links identities.
+        if (!(await hasProvenEmail(tx, user))) {
+          // Whoever typed this address in may not own it. The account and its rows stay, but what that
+          // person set up goes: the password (the owner can set one through the reset), the metadata, their
+          // sessions and their unopened sign-up links.
+          const base = { email, email_verified: true, phone_verified: false, sub: user.id };
+          user = (await setCredentials(tx, user.id, { passwordHash: null, userMetadata: { ...base, ...identity } })) ?? user;
+          await endSessions(tx, user.id, "", "global");
+          await discardLinkTokens(tx, user.id, "signup");
+        }
         const providers = new Set([...(((user.raw_app_meta_data ?? {}).providers as string[] | undefined) ?? []), flow.provider]);
         await insertIdentity(tx, user.id, flow.provider, email, identity);
         user = (await updateUser(tx, user.id, { confirm: true, appMetadata: { providers: [...providers] } })) ?? user;
       }
+      await recordEmailProof(tx, user.id, email);
       if (flow.code_challenge) return { code: await issueAuthCode(tx, flow.id, user.id) };
       await tx.query("delete from auth_local.flow_states where id = $1", [flow.id]);
       return { session: await startSession(tx, user, "oauth") };
@@ -360,6 +391,16 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
     return db.transaction(async (tx) => {
       const found = await redeemLinkToken(tx, "signup", token);
       if (!found) return null;
+      const pending = await findUserById(tx, found.userId);
+      if (!pending?.email) return null;
+      // The sign-up whose link was opened is the one the address's owner made: its password and metadata hold,
+      // and every other sign-up's link dies.
+      if (found.passwordHash) {
+        const base = { email: pending.email, email_verified: true, phone_verified: false, sub: pending.id };
+        await setCredentials(tx, pending.id, { passwordHash: found.passwordHash, userMetadata: { ...base, ...(found.userMetadata ?? {}) } });
+      }
+      await discardLinkTokens(tx, pending.id, "signup");
+      await recordEmailProof(tx, pending.id, pending.email);
       const user = await updateUser(tx, found.userId, { confirm: true, userMetadata: { email_verified: true } });
       if (!user) return null;
       await tx.query(
@@ -380,6 +421,7 @@ export function createAuthRoutes(deps: AuthDeps): Hono<AppEnv> {
       await assertEmailFree(tx, found.newEmail, found.userId);
       const user = await updateUser(tx, found.userId, { email: found.newEmail, confirm: true, userMetadata: { email: found.newEmail } });
       if (!user) return null;
+      await recordEmailProof(tx, user.id, found.newEmail);
       await tx.query(
         "update auth_local.identities set identity_data = identity_data || jsonb_build_object('email', $2::text), updated_at = now() where user_id = $1 and provider = 'email'",
         [user.id, found.newEmail],

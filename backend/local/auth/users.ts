@@ -148,6 +148,61 @@ export async function updateUser(db: SqlRunner, id: string, changes: UserChanges
   return findUserById(db, id);
 }
 
+/** Replaces the account's password (none: password sign-in ends) and its user metadata outright. */
+export async function setCredentials(
+  db: SqlRunner,
+  id: string,
+  credentials: { passwordHash: string | null; userMetadata: Record<string, unknown> },
+): Promise<UserRow | null> {
+  await db.query("update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb, updated_at = now() where id = $1", [
+    id,
+    credentials.passwordHash,
+    JSON.stringify(credentials.userMetadata),
+  ]);
+  return findUserById(db, id);
+}
+
+/** Notes that the account's owner showed they read `email` (a mailed link opened, the provider vouched). */
+export async function recordEmailProof(db: SqlRunner, userId: string, email: string): Promise<void> {
+  await db.query(
+    `insert into auth_local.email_proofs (user_id, email) values ($1, $2)
+     on conflict (user_id) do update set email = excluded.email, proven_at = now()`,
+    [userId, normalizeEmail(email)],
+  );
+}
+
+/** Whether the account's current address was ever proven to belong to its owner. */
+export async function hasProvenEmail(db: SqlRunner, user: UserRow): Promise<boolean> {
+  const { rows } = await db.query("select 1 from auth_local.email_proofs where user_id = $1 and email = $2", [
+    user.id,
+    normalizeEmail(user.email ?? ""),
+  ]);
+  return rows.length > 0;
+}
+
+/**
+ * What a sign-up answers for an address that already has a confirmed account while confirmations are on:
+ * a made-up user shaped like a new one (fresh id, no identities), so the answer does not tell whether the
+ * address is registered.
+ */
+export function standInUser(email: string, userMetadata: Record<string, unknown>): Record<string, unknown> {
+  const now = new Date().toISOString();
+  const id = randomUUID();
+  return {
+    id,
+    aud: "authenticated",
+    role: "authenticated",
+    email: normalizeEmail(email),
+    phone: "",
+    app_metadata: { provider: "email", providers: ["email"] },
+    user_metadata: { email: normalizeEmail(email), email_verified: false, phone_verified: false, sub: id, ...userMetadata },
+    identities: [],
+    created_at: now,
+    updated_at: now,
+    is_anonymous: false,
+  };
+}
+
 /** The user object of the auth API. */
 export async function presentUser(db: SqlRunner, user: UserRow): Promise<Record<string, unknown>> {
   return userJson(user, await listIdentities(db, user.id));

@@ -61,6 +61,17 @@ create table if not exists auth_local.one_time_tokens (
 );
 -- The address an e-mail change moves to, once its link is opened.
 alter table auth_local.one_time_tokens add column if not exists new_email text;
+-- A sign-up link carries that sign-up's password and metadata: opening it is what makes them the account's.
+alter table auth_local.one_time_tokens add column if not exists password_hash text;
+alter table auth_local.one_time_tokens add column if not exists user_metadata jsonb;
+
+-- The address each account proved it can read, through a mailed link or the sign-in provider. An address
+-- that was only typed in (sign-ups without confirmation) proves nothing.
+create table if not exists auth_local.email_proofs (
+  user_id uuid primary key references auth.users (id) on delete cascade,
+  email text not null,
+  proven_at timestamptz not null default now()
+);
 
 create table if not exists auth_local.identities (
   id uuid primary key,

@@ -16,9 +16,12 @@ import { SqlParams, quoteIdent } from "../rest/sql-text";
 import { BindingIndex } from "./binding-index";
 import { carryFilterColumns, type CapturedChange } from "./capture";
 import { mayMatch, requiredValues, type RequiredValue } from "./filter-values";
+import { MAX_BINDINGS_PER_JOIN, MAX_CHANNELS_PER_SOCKET, MAX_FRAME_BYTES } from "./limits";
 import { readerKey } from "./reader-key";
 
 const REALTIME_PATH = "/realtime/v1/websocket";
+
+const TOO_MANY_CHANNELS = "Too many channels";
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
 
@@ -88,7 +91,8 @@ const isExpired = (caller: Caller) => typeof caller.claims.exp === "number" && c
  * subscriber and delivered only when that subscriber may see them.
  */
 export class RealtimeHub {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  // A larger frame closes the socket with 1009 (message too big).
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly connections = new Set<Connection>();
   private nextBindingId = 31000000;
   private readonly warned = new Set<string>();
@@ -190,6 +194,7 @@ export class RealtimeHub {
     const changes = (config as { postgres_changes?: unknown } | undefined)?.postgres_changes;
     if (changes === undefined) return [];
     if (!Array.isArray(changes)) throw new Error("postgres_changes must be a list");
+    if (changes.length > MAX_BINDINGS_PER_JOIN) throw new Error(`a channel takes at most ${MAX_BINDINGS_PER_JOIN} postgres_changes bindings`);
     const catalog = this.deps.catalog();
     return changes.map((change: Record<string, unknown>) => {
       const event = String(change.event ?? "*").toUpperCase();
@@ -221,6 +226,8 @@ export class RealtimeHub {
 
   private async join(connection: Connection, frame: Frame) {
     const [joinRef, , topic, , payload] = frame;
+    const full = () => !connection.channels.has(topic) && connection.channels.size >= MAX_CHANNELS_PER_SOCKET;
+    if (full()) return this.reply(connection, frame, "error", { reason: TOO_MANY_CHANNELS });
     const caller = await this.callerFor(connection, payload.access_token);
     if (typeof caller === "string") return this.reply(connection, frame, "error", { reason: caller });
     let bindings: Binding[];
@@ -231,6 +238,8 @@ export class RealtimeHub {
       return this.reply(connection, frame, "error", { reason: `Unable to subscribe to changes: ${reason}` });
     }
     await this.carryFilters(bindings);
+    // Checked again: joins sent together all pass the first check before any of them is counted.
+    if (full()) return this.reply(connection, frame, "error", { reason: TOO_MANY_CHANNELS });
     connection.channels.set(topic, { topic, joinRef, caller, bindings });
     this.index = null;
     const echoed = bindings.map((b) => ({

@@ -243,29 +243,31 @@ describe("passenger booking", () => {
     const second = await driverWithTrip("Driver Iyambo", { seats: 4 });
     const passenger = await signUp("Hilma Ndeutapo");
     for (const { tripId } of [first, second]) await requestSeats(passenger, tripId, 1);
-    const opened = await openSignedInPage(browser, passenger);
-    const { page, errors } = opened;
+    const { page, errors } = await openSignedInPage(browser, passenger);
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(appUrl("/my-bookings"));
     await page.getByText("Upcoming (2)").waitFor();
 
-    await page.getByRole("button", { name: "Cancel booking" }).first().click();
     const dialog = page.getByRole("alertdialog", { name: "Cancel booking" });
     const confirm = dialog.getByRole("button", { name: "Cancel booking" });
-    await confirm.waitFor();
+    await page.getByRole("button", { name: "Cancel booking" }).first().click();
     const box = (await confirm.boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    await page.mouse.dblclick(x, y);
+    // Something under the dialog's button answers a click, so a second click that got through would act.
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    const underneath = await page.evaluate(
+      (point) => document.elementFromPoint(point.x, point.y)?.closest("[role='button'], [role='tab'], a")?.textContent ?? null,
+      { x, y },
+    );
+    expect(underneath).not.toBeNull();
 
+    await page.getByRole("button", { name: "Cancel booking" }).first().click();
+    await confirm.waitFor();
+    await page.mouse.dblclick(x, y);
     await page.getByRole("tab", { name: "Cancelled (1)", selected: true }).waitFor();
     await page.getByText("Upcoming (1)").waitFor();
     expect(new URL(page.url()).pathname).toBe("/my-bookings");
-    // Something that answers a click lay under the dialog's button, so the second click had a target.
-    const underneath = await page.evaluate(
-      ([px, py]) => document.elementFromPoint(px!, py!)?.closest("[role='button'], [role='tab'], a") !== null,
-      [x, y],
-    );
-    expect(underneath).toBe(true);
     // The next click is a fresh one and goes through.
     await page.getByRole("tab", { name: "Upcoming (1)" }).click();
     await page.getByRole("tab", { name: "Upcoming (1)", selected: true }).waitFor();

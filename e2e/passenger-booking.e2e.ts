@@ -220,4 +220,58 @@ describe("passenger booking", () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  test("Escape on the confirmation leads to my bookings like OK, and the one request stays one booking", async () => {
+    const { tripId } = await driverWithTrip("Driver Nakale", { seats: 4 });
+    const passenger = await signUp("Rauna Shilongo");
+    const { page, errors } = await openAs(passenger, `/booking-request?tripId=${tripId}&allowRepeatBooking=true`);
+    await page.getByRole("button", { name: "Confirm Booking" }).click();
+    const dialog = page.getByRole("alertdialog", { name: "Booking request sent to driver" });
+    await dialog.getByText("You will be notified once your booking is accepted.").waitFor();
+
+    await page.keyboard.press("Escape");
+    await page.waitForURL((url) => url.pathname === "/my-bookings");
+    await dialog.waitFor({ state: "detached" });
+    await page.getByText("Upcoming (1)").waitFor();
+    expect(await bookingRows(passenger, tripId)).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test("a double click on the cancel dialog's button cancels once and opens nothing under it", async () => {
+    const first = await driverWithTrip("Driver Amadhila", { seats: 4 });
+    const second = await driverWithTrip("Driver Iyambo", { seats: 4 });
+    const passenger = await signUp("Hilma Ndeutapo");
+    for (const { tripId } of [first, second]) await requestSeats(passenger, tripId, 1);
+    const { page, errors } = await openSignedInPage(browser, passenger);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(appUrl("/my-bookings"));
+    await page.getByText("Upcoming (2)").waitFor();
+
+    const dialog = page.getByRole("alertdialog", { name: "Cancel booking" });
+    const confirm = dialog.getByRole("button", { name: "Cancel booking" });
+    await page.getByRole("button", { name: "Cancel booking" }).first().click();
+    const box = (await confirm.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // Something under the dialog's button answers a click, so a second click that got through would act.
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    const underneath = await page.evaluate(
+      (point) => document.elementFromPoint(point.x, point.y)?.closest("[role='button'], [role='tab'], a")?.textContent ?? null,
+      { x, y },
+    );
+    expect(underneath).not.toBeNull();
+
+    await page.getByRole("button", { name: "Cancel booking" }).first().click();
+    await confirm.waitFor();
+    await page.mouse.dblclick(x, y);
+    await page.getByRole("tab", { name: "Cancelled (1)", selected: true }).waitFor();
+    await page.getByText("Upcoming (1)").waitFor();
+    expect(new URL(page.url()).pathname).toBe("/my-bookings");
+    // The next click is a fresh one and goes through.
+    await page.getByRole("tab", { name: "Upcoming (1)" }).click();
+    await page.getByRole("tab", { name: "Upcoming (1)", selected: true }).waitFor();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

@@ -162,6 +162,39 @@ describe("the public booking page", () => {
     }
   });
 
+  test("on a small phone the result of a request comes into view, far above the button that sent it", async () => {
+    const trip = await shareNewTrip(["Windhoek", "Okahandja", "Otjiwarongo", "Outjo", "Kamanjab"]);
+    const { page, errors } = await openGuest();
+    await page.setViewportSize({ width: 375, height: 667 });
+    await openTrip(page, `/book/${trip.shareCode}`, "Windhoek to Kamanjab");
+    const inView = (text: string) =>
+      page.getByText(text, { exact: true }).evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+      });
+    const comesIntoView = async (text: string) => {
+      await page.getByText(text, { exact: true }).waitFor();
+      // The scroll is animated: look again until it has brought the box in, or give up after some tries.
+      for (let tries = 0; tries < 30 && !(await inView(text)); tries += 1) await page.waitForTimeout(100);
+      expect(await inView(text)).toBe(true);
+    };
+
+    await fillForm(page, { note: "By the church" });
+    await page.getByRole("button", { name: "Request booking" }).scrollIntoViewIfNeeded();
+    expect(await inView("Passenger name")).toBe(false);
+    expect((await requestBooking(page)).status).toBe(201);
+    await comesIntoView(SENT);
+
+    // A refusal shows in the same place and comes into view the same way.
+    await setTripStatus(driver, trip.tripId, "cancelled");
+    await page.getByRole("button", { name: "Request booking" }).scrollIntoViewIfNeeded();
+    const refusal = await requestBooking(page);
+    expect(refusal.status).toBeGreaterThanOrEqual(400);
+    await comesIntoView(refusal.error!);
+    expect(await webBookings(trip)).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   test("bad input shows the API's message and books nothing; the rate limit's answer is a message too", async () => {
     const trip = await shareNewTrip(["Windhoek", "Okahandja", "Otjiwarongo"]);
     const { page, errors } = await openGuest();

@@ -78,4 +78,53 @@ describe("the wallet screens in the browser", () => {
     await page.getByText("No transactions yet").waitFor();
     expect(errors).toEqual([]);
   });
+
+  test("entries of two days are listed once each, newest day first, also under a filter", async () => {
+    const stack = e2eStack();
+    const user = await signUpOrIn(stack, { email: `history-${randomUUID()}@example.com`, password: "History-pass-1", name: "Hena History" });
+    const amounts = [1100, 1200, 1300, 1400, 1500];
+    const requests: string[] = [];
+    for (const amountCents of amounts) {
+      const request = await startTopup(stack, user, amountCents);
+      await sendGatewayCharge(stack, request, amountCents);
+      requests.push(request);
+    }
+    // The two oldest top-ups were made yesterday at noon.
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    yesterday.setHours(12, 0, 0, 0);
+    const backdated = await serviceRoleClient()
+      .from("wallet_transactions")
+      .update({ created_at: yesterday.toISOString() })
+      .in("reference_id", requests.slice(0, 2));
+    if (backdated.error) throw backdated.error;
+
+    const { page, errors } = await openSignedInPage(browser, user);
+    await page.goto(appUrl("/payments/transactions"));
+    await page.getByText("Transaction History").waitFor();
+    const expectListedOnce = async () => {
+      await page.getByText("+$15.00").waitFor();
+      await page.getByText(/^yesterday$/i).waitFor();
+      const top = async (text: string | RegExp) => {
+        const found = page.getByText(text);
+        expect({ text: String(text), count: await found.count() }).toEqual({ text: String(text), count: 1 });
+        return (await found.boundingBox())!.y;
+      };
+      const order = [
+        await top(/^today$/i),
+        await top("+$15.00"),
+        await top("+$14.00"),
+        await top("+$13.00"),
+        await top(/^yesterday$/i),
+        await top("+$12.00"),
+        await top("+$11.00"),
+      ];
+      expect(order).toEqual([...order].sort((a, b) => a - b));
+    };
+    await expectListedOnce();
+    await page.getByRole("button", { name: "Top Ups" }).click();
+    await expectListedOnce();
+    expect(errors).toEqual([]);
+  });
 });
+

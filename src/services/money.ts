@@ -80,3 +80,8 @@ export function seatPriceTotalCents(priceNad: number, seats: number): number {
   if (!Number.isFinite(priceNad) || !Number.isFinite(seats)) return 0;
   return Math.max(0, Math.round(priceNad * 100) * seats);
 }
+
+/** "N$" and a seat price times a seat count, worked out in cents and written as a plain number ("N$37.5"). */
+export function seatPriceTotalLabel(priceNad: number, seats: number): string {
+  return `N$${seatPriceTotalCents(priceNad, seats) / 100}`;
+}

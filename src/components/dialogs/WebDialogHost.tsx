@@ -1,9 +1,11 @@
+import { MaterialIcons } from "@expo/vector-icons";
 import { useEffect, useRef } from "react";
 import { Modal, Pressable, StyleSheet, Text, View, type TextStyle, type ViewProps, type ViewStyle } from "react-native";
 
 import { theme } from "@/theme";
 
-import type { DialogButtonStyle } from "./dialogButtons";
+import { swallowClickTwins } from "./clickTwinGuard";
+import { dismissingButton, type DialogButtonStyle, type DialogIcon } from "./dialogButtons";
 import { answerDialog, useDialogQueue, type DialogRequest } from "./dialogStore";
 
 const { colors, radii, shadows, spacing, typography } = theme;
@@ -26,12 +28,8 @@ function WebDialog({ request }: { request: DialogRequest }) {
     dialogRef.current?.focus();
   }, []);
 
-  // Escape answers like the dismissing button: the cancel-style one when there is one, else nothing is chosen.
-  const dismiss = () =>
-    answerDialog(
-      request.id,
-      request.buttons.find((button) => button.style === "cancel"),
-    );
+  // Escape, the web's back action, answers like the dismissing button.
+  const dismiss = () => answerDialog(request.id, dismissingButton(request.buttons));
 
   return (
     // No animation: react-native-web's modal answers Escape only once shown, and a fade would swallow an early one.
@@ -46,6 +44,15 @@ function WebDialog({ request }: { request: DialogRequest }) {
           tabIndex={-1}
           style={styles.card}
         >
+          {request.icon ? (
+            <MaterialIcons
+              name={request.icon.name}
+              size={48}
+              color={iconColors[request.icon.tone]}
+              style={styles.icon}
+              aria-hidden
+            />
+          ) : null}
           {request.title === undefined ? null : (
             <Text id={titleId} style={styles.title}>
               {request.title}
@@ -60,7 +67,10 @@ function WebDialog({ request }: { request: DialogRequest }) {
                 key={`${index}-${button.text}`}
                 role="button"
                 accessibilityLabel={button.text}
-                onPress={() => answerDialog(request.id, button)}
+                onPress={() => {
+                  swallowClickTwins();
+                  answerDialog(request.id, button);
+                }}
                 style={({ pressed }) => [styles.button, buttonLooks[button.style ?? "default"].shell, pressed && styles.pressed]}
               >
                 <Text style={[styles.buttonText, buttonLooks[button.style ?? "default"].text]}>{button.text}</Text>
@@ -90,6 +100,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     ...shadows.md,
   },
+  icon: { alignSelf: "center" },
   title: typography.variants.heading,
   message: typography.variants.body,
   buttons: {
@@ -110,6 +121,12 @@ const styles = StyleSheet.create({
   buttonText: typography.variants.button,
   pressed: { opacity: 0.9 },
 });
+
+const iconColors: Record<DialogIcon["tone"], string> = {
+  success: colors.success,
+  error: colors.error,
+  warning: colors.warning,
+};
 
 const buttonLooks: Record<DialogButtonStyle, { shell: ViewStyle; text: TextStyle }> = {
   default: { shell: { backgroundColor: colors.primary, borderColor: colors.primary }, text: {} },

@@ -1,6 +1,6 @@
 import { create } from "zustand";
 
-import { orderDialogButtons, type DialogButton } from "./dialogButtons";
+import { orderDialogButtons, type DialogButton, type DialogIcon, type DialogOptions } from "./dialogButtons";
 
 export interface DialogRequest {
   id: number;
@@ -8,6 +8,7 @@ export interface DialogRequest {
   title?: string;
   message: string;
   buttons: DialogButton[];
+  icon?: DialogIcon;
 }
 
 interface DialogQueue {
@@ -19,8 +20,13 @@ let nextDialogId = 1;
 /** Dialogs waiting for an answer, oldest first; the host shows the first. Callable from outside React. */
 export const useDialogQueue = create<DialogQueue>()(() => ({ queue: [] }));
 
-export function enqueueDialog(title: string | undefined, message: string, buttons?: readonly DialogButton[]): void {
-  const request: DialogRequest = { id: nextDialogId++, title, message, buttons: orderDialogButtons(buttons) };
+export function enqueueDialog(
+  title: string | undefined,
+  message: string,
+  buttons?: readonly DialogButton[],
+  options: DialogOptions = {},
+): void {
+  const request: DialogRequest = { id: nextDialogId++, title, message, buttons: orderDialogButtons(buttons), icon: options.icon };
   useDialogQueue.setState((state) => ({ queue: [...state.queue, request] }));
 }
 

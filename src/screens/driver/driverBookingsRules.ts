@@ -1,7 +1,7 @@
 import { AVATAR_FALLBACK_INITIALS, getInitials as initialsOf } from "@/components/Avatar";
 import type { IconName } from "@/components/icons";
 import type { Booking, BookingStatus } from "@/services/bookings";
-import { seatPriceTotalCents } from "@/services/money";
+import { seatPriceTotalCents, seatPriceTotalLabel } from "@/services/money";
 import type { Trip } from "@/services/trips";
 import type { ThemeColors } from "@/theme";
 
@@ -67,16 +67,11 @@ export function parcelQuoteNad(priceNad: number): number {
   return Math.max(120, Math.round((seatPriceTotalCents(priceNad, 1) * 45) / 10000));
 }
 
-/** Whole amounts as plain numbers ("300"), others with their two decimals ("99.90"). */
-function formatNadCents(cents: number): string {
-  return cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2);
-}
-
 export function getAmountLabel(booking: Pick<Booking, "bookingType" | "seatsCount">, trip: Pick<Trip, "priceNad"> | null): string {
   const price = trip?.priceNad ?? 0;
   if (booking.bookingType === "parcel") return price !== 0 ? `N$${parcelQuoteNad(price)}` : "Parcel quote";
   if (price === 0) return "Trip price unavailable";
-  return `N$${formatNadCents(seatPriceTotalCents(price, booking.seatsCount ?? 1))}`;
+  return seatPriceTotalLabel(price, booking.seatsCount ?? 1);
 }
 
 export function seatsNeeded(booking: Pick<Booking, "bookingType" | "seatsCount">): number {

@@ -33,6 +33,11 @@ export interface SelectedVehicleImage {
   fileName: string;
   fileSize?: number;
   mimeType: string;
+  /**
+   * What identifies the picked file where its address does not: a browser gives every pick of the same file
+   * a new "blob:" address, so there it is the file's name, size and last change.
+   */
+  sourceKey?: string;
 }
 
 export type VehicleImageSlots = Record<VehicleImageType, SelectedVehicleImage[]>;
@@ -46,6 +51,8 @@ export interface PickedAsset {
   fileName?: string | null;
   fileSize?: number | null;
   mimeType?: string | null;
+  /** The chosen file itself, given by a browser's picker only. */
+  file?: Pick<File, "name" | "size" | "lastModified"> | null;
 }
 
 export function mapAssetToSelectedImage(
@@ -60,8 +67,11 @@ export function mapAssetToSelectedImage(
     mimeType: asset.mimeType || "image/jpeg",
   };
   if (typeof asset.fileSize === "number") image.fileSize = asset.fileSize;
+  if (asset.file) image.sourceKey = `file:${asset.file.name}:${asset.file.size}:${asset.file.lastModified}`;
   return image;
 }
+
+const sourceOf = (image: SelectedVehicleImage) => image.sourceKey ?? image.uri;
 
 /** A size the picker does not report (or reports as 0) is let through: the signer has its own limit. */
 export function isWithinImageLimit(asset: PickedAsset): boolean {
@@ -91,7 +101,7 @@ export function addPickedImages(
   if (taken.length === 0) return { kind: "tooLarge" };
   const images = [...current];
   for (const image of taken) {
-    if (!images.some((held) => held.uri === image.uri)) images.push(image);
+    if (!images.some((held) => sourceOf(held) === sourceOf(image))) images.push(image);
   }
   return { kind: "added", images: images.slice(0, maxVehicleImagesPerSlot) };
 }

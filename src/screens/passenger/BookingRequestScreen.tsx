@@ -47,7 +47,7 @@ export function BookingRequestScreen() {
   const fieldError = (field: Parameters<typeof getFieldError>[0]) => getFieldError(field, formErrors, touched, hasSubmitted);
   const passengerMode = form.bookingType === "passenger";
   const availabilityTone = getAvailabilityTone(trip, colors);
-  const submitDisabled = form.isSubmitting || (passengerMode && form.tripFull);
+  const submitDisabled = form.isSubmitting || form.submitBlocked;
   const pickupError = fieldError("pickupPoint");
 
   return (
@@ -236,7 +236,7 @@ export function BookingRequestScreen() {
 
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={form.isSubmitting ? "Sending booking request" : passengerMode && form.tripFull ? "Trip Full" : "Confirm Booking"}
+            accessibilityLabel={form.isSubmitting ? "Sending booking request" : form.submitBlocked ? "Trip Full" : "Confirm Booking"}
             accessibilityState={{ disabled: submitDisabled, busy: form.isSubmitting }}
             disabled={submitDisabled}
             onPress={() => void form.handleSubmit()}
@@ -246,7 +246,7 @@ export function BookingRequestScreen() {
               <ActivityIndicator color={colors.primaryForeground} size="small" />
             ) : (
               <>
-                <Text style={styles.submitText}>{passengerMode && form.tripFull ? "Trip Full" : "Confirm Booking"}</Text>
+                <Text style={styles.submitText}>{form.submitBlocked ? "Trip Full" : "Confirm Booking"}</Text>
                 <MaterialIcons color={colors.primaryForeground} name="arrow-forward" size={20} />
               </>
             )}

@@ -59,6 +59,14 @@ export function isTripFull(trip: Pick<Trip, "status"> | null, maxAvailableSeats:
   return trip !== null && (trip.status === "full" || maxAvailableSeats === 0);
 }
 
+/**
+ * Whether the submit is refused before it is sent: a passenger request on a full trip or stretch, and a
+ * parcel on a trip marked full, which the booking procedure refuses (it takes bookings on active trips only).
+ */
+export function isSubmitBlocked(bookingType: BookingType, trip: Pick<Trip, "status"> | null, tripFull: boolean): boolean {
+  return bookingType === "passenger" ? tripFull : trip?.status === "full";
+}
+
 export function getSeatsLeftLine(maxAvailableSeats: number): string {
   return maxAvailableSeats === 1 ? "1 seat left" : `${maxAvailableSeats} seats left`;
 }

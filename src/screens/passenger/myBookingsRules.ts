@@ -1,7 +1,7 @@
 import type { IconName } from "@/components/icons";
 import { isRemoteUrl } from "@/core/publicUrls";
 import type { Booking } from "@/services/bookings";
-import { seatPriceTotalCents } from "@/services/money";
+import { seatPriceTotalLabel } from "@/services/money";
 import type { Trip } from "@/services/trips";
 import type { ThemeColors } from "@/theme";
 
@@ -98,7 +98,7 @@ export function getTripImage(trip: Pick<Trip, "vehicle"> | null): string | null 
 export function getBookingPriceLabel(booking: Pick<Booking, "bookingType" | "seatsCount">, trip: Pick<Trip, "priceNad"> | null): string {
   if (!trip) return "Pending quote";
   const seats = booking.bookingType === "parcel" ? 1 : (booking.seatsCount ?? 1);
-  return `N$${seatPriceTotalCents(trip.priceNad, seats) / 100}`;
+  return seatPriceTotalLabel(trip.priceNad, seats);
 }
 
 export function buildEnrichedBooking(booking: Booking, trip: Trip | null, now = new Date()): EnrichedBooking {

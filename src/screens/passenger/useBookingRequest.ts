@@ -21,6 +21,7 @@ import {
   getMaxAvailableSeats,
   getSeatError,
   isPersistedStopId,
+  isSubmitBlocked,
   isTripFull,
   sortRouteStops,
   type BookingFormErrors,
@@ -76,6 +77,8 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
   const prefilled = useRef(false);
   const inFlight = useRef(false);
   const pendingCheckout = useRef<PendingCheckout | null>(null);
+  /** The request went through: the confirmation leads away, and no press may book again meanwhile. */
+  const confirmed = useRef(false);
   /** When the first create whose outcome is unknown started; cleared once a booking is held. */
   const unconfirmedCreateSince = useRef<number | null>(null);
 
@@ -88,6 +91,7 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
     const isCurrent = begin("load");
     setBookingPaymentMethod("cash");
     pendingCheckout.current = null;
+    confirmed.current = false;
     unconfirmedCreateSince.current = null;
     (async () => {
       try {
@@ -171,7 +175,9 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
     (count: number) => (trip && maxAvailableSeats > 0 ? Math.min(Math.max(count, 1), maxAvailableSeats) : count),
     [trip, maxAvailableSeats],
   );
+  // Drawn capped at once, and held capped, so a stretch with more seats later does not bring the old count back.
   const seatsCount = capSeats(requestedSeatCount);
+  if (seatsCount !== requestedSeatCount) setSeatsCount(seatsCount);
   /** The stepper's updates start from the count shown. */
   const changeSeatsCount = useCallback(
     (update: (current: number) => number) => setSeatsCount((current) => update(capSeats(current))),
@@ -206,6 +212,7 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
   }, [bookingType, name, notes, parcelDescription, phone, pickupPoint, seatsCount, maxAvailableSeats]);
 
   const tripFull = isTripFull(trip, maxAvailableSeats);
+  const submitBlocked = isSubmitBlocked(bookingType, trip, tripFull);
   const requestedSeats = bookingType === "passenger" ? seatsCount : 1;
   const totalCostCents = trip ? seatPriceTotalCents(trip.priceNad, requestedSeats) : 0;
 
@@ -296,7 +303,7 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
   };
 
   const handleSubmit = async () => {
-    if (isSubmitting || inFlight.current) return;
+    if (isSubmitting || inFlight.current || confirmed.current) return;
     setHasSubmitted(true);
     const { seatsCount: _seatError, ...otherErrors } = formErrors;
     if (!trip || !user || Object.keys(otherErrors).length > 0) return;
@@ -304,7 +311,7 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
       setFeedback({ message: "Enter at least 1 seat.", tone: "error" });
       return;
     }
-    if (bookingType === "passenger" && tripFull) {
+    if (submitBlocked) {
       setFeedback({ message: "Trip full. No seats are left on this route.", tone: "error" });
       return;
     }
@@ -382,9 +389,14 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
       setNotes(normalised.notes);
       setBookingPaymentMethod("cash");
       pendingCheckout.current = null;
-      showDialog("Booking request sent to driver", "You will be notified once your booking is accepted.", [
-        { text: "OK", onPress: () => router.replace("/my-bookings") },
-      ]);
+      confirmed.current = true;
+      // "OK" is also the dismissing button, so the back action leads on to the bookings as well.
+      showDialog(
+        "Booking request sent to driver",
+        "You will be notified once your booking is accepted.",
+        [{ text: "OK", onPress: () => router.replace("/my-bookings") }],
+        { icon: { name: "check-circle", tone: "success" } },
+      );
     } catch (error) {
       invalidateTripServiceCache();
       try {
@@ -436,6 +448,7 @@ export function useBookingRequest(tripId: string, allowRepeatBooking: boolean) {
     feedback,
     setFeedback,
     tripFull,
+    submitBlocked,
     requestedSeats,
     totalCostCents,
     handleSubmit,

@@ -19,9 +19,11 @@ export function useTransactionHistory() {
   const hasMore = useRef(true);
   const nextOffset = useRef(0);
   const pageLoading = useRef(false);
-  // Each refresh starts a new generation; an answer of an older one (or after closing) is dropped,
-  // so a page is never shown twice nor an old page mixed into fresh rows.
-  const generation = useRef(0);
+  const refreshRunning = useRef(false);
+  // Each load takes a new ticket; only the answer of the latest one is applied (a page whose refresh, or a
+  // refresh whose successor, started after it is dropped), so a page is never shown twice nor an old page
+  // mixed into fresh rows.
+  const latestLoad = useRef(0);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -34,17 +36,18 @@ export function useTransactionHistory() {
   const load = useCallback(
     async (offset: number, replace: boolean) => {
       if (!userId) return;
+      const ticket = ++latestLoad.current;
       if (replace) {
-        generation.current += 1;
+        refreshRunning.current = true;
         setRefreshing(true);
       } else {
         pageLoading.current = true;
         setLoadingMore(true);
       }
-      const current = generation.current;
+      const isLatest = () => mounted.current && ticket === latestLoad.current;
       try {
         const result = await walletService.getWalletTransactionHistory(userId, TRANSACTION_PAGE_SIZE, offset);
-        if (!mounted.current || current !== generation.current) return;
+        if (!isLatest()) return;
         if (result.success) {
           const page = result.data;
           hasMore.current = page.hasMore;
@@ -55,8 +58,9 @@ export function useTransactionHistory() {
           setError(result.error.message);
         }
       } finally {
-        if (!replace) pageLoading.current = false;
-        if (mounted.current && current === generation.current) {
+        if (isLatest()) {
+          refreshRunning.current = false;
+          pageLoading.current = false;
           setRefreshing(false);
           setLoadingMore(false);
         }
@@ -71,8 +75,10 @@ export function useTransactionHistory() {
 
   useFocusEffect(refresh);
 
+  // While a refresh runs the list may be empty or stale and ask for more at once: the next page is known
+  // only once the refresh has answered.
   const loadMore = useCallback(() => {
-    if (pageLoading.current || !hasMore.current) return;
+    if (refreshRunning.current || pageLoading.current || !hasMore.current) return;
     void load(nextOffset.current, false);
   }, [load]);
 

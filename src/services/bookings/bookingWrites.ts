@@ -55,6 +55,7 @@ async function callCreateProcedure(input: CreateBookingInput): Promise<Booking> 
     .rpc("create_booking_with_seat_check", {
       p_allow_repeat_booking: input.allowRepeatBooking ?? false,
       p_booking_type: input.bookingType,
+      // Stored so that the passenger's bookings show where the ride ends (a stop's label, or a typed place).
       p_dropoff_point: blankToNull(input.dropoffPoint),
       p_dropoff_stop_id: dropoffStopId,
       p_notes: blankToNull(input.notes),

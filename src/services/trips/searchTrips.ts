@@ -6,7 +6,7 @@ import { extractErrorMessage, logInternalError } from "@/core/errors";
 import { optionalValidId } from "@/core/idValidation";
 import { getOrLoadRuntimeCache } from "@/core/runtimeCache";
 import { getAccessToken, requireSupabaseClient } from "@/core/supabase";
-import { withTimeout } from "@/core/timeout";
+import { withTimeoutAsync } from "@/core/timeout";
 import { isBookableTrip } from "@/core/tripAvailability";
 
 import { TRIP_TTL_MS } from "./tripCache";
@@ -79,17 +79,16 @@ async function searchTripsViaProcedure(params: TripSearchParams, driverId: strin
 }
 
 /**
- * The API first; else the procedure, whose pages are cached for 20 s. A procedure search that runs out
- * of time still fills the cache when it ends.
+ * The API first; else the procedure, whose pages are cached for 20 s. The time limit covers the whole search,
+ * the API's answer included; a search that runs out of time still fills the cache when it ends.
  */
-export async function searchTrips(params: TripSearchParams): Promise<TripSearchPage> {
-  const viaApi = await searchTripsViaApi(params);
-  if (viaApi) return viaApi;
-  const driverId = optionalValidId(params.driverId, "driver ID");
-  return withTimeout(
-    getOrLoadRuntimeCache(buildTripSearchCacheKey(params, driverId), TRIP_TTL_MS, () =>
+export function searchTrips(params: TripSearchParams): Promise<TripSearchPage> {
+  return withTimeoutAsync(async () => {
+    const viaApi = await searchTripsViaApi(params);
+    if (viaApi) return viaApi;
+    const driverId = optionalValidId(params.driverId, "driver ID");
+    return getOrLoadRuntimeCache(buildTripSearchCacheKey(params, driverId), TRIP_TTL_MS, () =>
       searchTripsViaProcedure(params, driverId),
-    ),
-    SEARCH_TIMEOUT_MS,
-  );
+    );
+  }, SEARCH_TIMEOUT_MS);
 }

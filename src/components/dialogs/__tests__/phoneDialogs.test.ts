@@ -28,6 +28,24 @@ describe("dialogs on phones", () => {
     expect(onCancel).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ["a lone OK with an action", [{ text: "OK", onPress: () => "OK" }], "OK"],
+    ["a cancel-style button with an action", [{ text: "Keep", style: "cancel" as const, onPress: () => "Keep" }, { text: "Go", onPress: () => "Go" }], "Keep"],
+  ])("Android's back closes a dialog with %s and does what that button does", (_case, buttons, answer) => {
+    showDialog("Title", "Message.", buttons);
+    const options = alert.mock.calls[0][3];
+    expect(options.cancelable).toBe(true);
+    expect(options.onDismiss()).toBe(answer);
+  });
+
+  test.each([
+    ["a lone OK without an action", [{ text: "OK" }]],
+    ["a lone destructive button", [{ text: "Remove", style: "destructive" as const, onPress: () => undefined }]],
+  ])("back leaves a dialog with %s as the system has it", (_case, buttons) => {
+    showDialog("Title", "Message.", buttons);
+    expect(alert.mock.calls[0]).toHaveLength(3);
+  });
+
   test("a titled dialog without buttons gets the single OK", () => {
     showDialog("Could not cancel booking", "Please sign in to continue.");
     expect(alert.mock.calls[0][2]).toEqual([{ text: "OK" }]);

@@ -1,5 +1,8 @@
+import { MaterialIcons } from "@expo/vector-icons";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Modal } from "react-native";
+
+import { theme } from "@/theme";
 
 import { useDialogQueue } from "../dialogStore";
 import { DialogHost, showAlert, showDialog } from "../index.web";
@@ -42,19 +45,31 @@ describe("dialogs on the web", () => {
   });
 
   test.each([
-    ["with a cancel-style button, answers with it", true],
-    ["without one, closes choosing nothing", false],
-  ])("Escape %s", (_case, withCancel) => {
-    const onCancel = jest.fn();
-    const onRemove = jest.fn();
-    const buttons = removeButtons(onCancel, onRemove).filter((button) => withCancel || button.style !== "cancel");
+    ["with a cancel-style button, answers with it", ["Remove", "Cancel"], "Cancel"],
+    ["with a lone destructive button, closes choosing nothing", ["Remove"], null],
+    ["with a lone OK, answers with it, as its back action must", ["OK"], "OK"],
+    ["with two buttons and no cancel-style one, closes choosing nothing", ["OK", "Remove"], null],
+  ])("Escape %s", (_case, offered, answered) => {
+    const pressed: string[] = [];
+    const all = [
+      ...removeButtons(() => pressed.push("Cancel"), () => pressed.push("Remove")),
+      { text: "OK", onPress: () => pressed.push("OK") },
+    ];
     render(<DialogHost />);
-    act(() => showDialog("Remove vehicle?", "Sure?", buttons));
+    act(() => showDialog("Remove vehicle?", "Sure?", all.filter((button) => offered.includes(button.text))));
 
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(alertDialog()).toBeNull();
-    expect(onCancel).toHaveBeenCalledTimes(withCancel ? 1 : 0);
-    expect(onRemove).not.toHaveBeenCalled();
+    expect(pressed).toEqual(answered === null ? [] : [answered]);
+  });
+
+  test("an icon is drawn above the title in its tone's colour; without one there is none", () => {
+    render(<DialogHost />);
+    act(() => showDialog("Sent", "Done.", undefined, { icon: { name: "check-circle", tone: "success" } }));
+    expect(screen.UNSAFE_getByType(MaterialIcons).props).toMatchObject({ name: "check-circle", color: theme.colors.success });
+    fireEvent.press(screen.getByRole("button", { name: "OK" }));
+    act(() => showDialog("Plain", "No icon."));
+    expect(screen.UNSAFE_queryAllByType(MaterialIcons)).toHaveLength(0);
   });
 
   test("dialogs wait their turn, also one opened from a button's callback", () => {

@@ -40,9 +40,13 @@ describe("request amounts", () => {
     ["passenger", 150, 2, "N$300"],
     ["passenger", 150, undefined, "N$150"],
     ["passenger", 0, 2, "Trip price unavailable"],
-    // In cents, as the booking request totals it: 33.3 × 3 is 99.90, not 99.89999999999999.
-    ["passenger", 33.3, 3, "N$99.90"],
-    ["passenger", 0.1, 3, "N$0.30"],
+    // In cents, as the booking request totals it: 33.3 × 3 is 99.9, not 99.89999999999999; a plain number,
+    // without forced decimals, as the passenger's own list writes it.
+    ["passenger", 33.3, 3, "N$99.9"],
+    ["passenger", 0.1, 3, "N$0.3"],
+    ["passenger", 12.5, 3, "N$37.5"],
+    ["passenger", 120.5, 3, "N$361.5"],
+    ["passenger", 1234.56, 1, "N$1234.56"],
   ] as const)("a %s request at N$%s per seat for %s seats reads %s", (bookingType, priceNad, seatsCount, expected) => {
     expect(getAmountLabel(booking({ bookingType, seatsCount }), tripRecord({ priceNad }))).toBe(expected);
   });

@@ -35,6 +35,24 @@ describe("adding picked photos to a slot", () => {
     expect(uris(addPickedImages(current.map(held), picked, "exterior"))).toEqual(expected);
   });
 
+  // A browser's picker gives each pick of one file a new "blob:" address; the file itself tells them apart.
+  const webPick = (uri: string, name: string, size = 2048, lastModified = 1_700_000_000_000): PickedAsset => ({
+    uri,
+    fileName: name,
+    fileSize: size,
+    mimeType: "image/jpeg",
+    file: { name, size, lastModified },
+  });
+  test.each([
+    ["the same file picked again under a new address is listed once", [webPick("blob:1", "van.jpg"), webPick("blob:2", "van.jpg")], ["blob:1"]],
+    ["a file of the same name but another size is another photo", [webPick("blob:1", "van.jpg"), webPick("blob:2", "van.jpg", 4096)], ["blob:1", "blob:2"]],
+    ["a file of the same name changed since is another photo", [webPick("blob:1", "van.jpg"), webPick("blob:2", "van.jpg", 2048, 1)], ["blob:1", "blob:2"]],
+  ])("in a browser, %s", (_case, [first, second], expected) => {
+    const once = addPickedImages([], [first!], "exterior");
+    const held = once.kind === "added" ? once.images : [];
+    expect(uris(addPickedImages(held, [second!], "exterior"))).toEqual(expected);
+  });
+
   test("a picked photo without a name, id or type gets the slot's defaults", () => {
     expect(mapAssetToSelectedImage({ uri: "file:///x.jpg", fileSize: 12 }, "interior", () => 1700)).toEqual({
       id: "interior-file:///x.jpg",

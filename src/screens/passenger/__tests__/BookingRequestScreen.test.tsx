@@ -218,4 +218,67 @@ describe("submitting", () => {
     await act(async () => buttons.find((button) => button.text === "OK")?.onPress());
     expect(await screen.findByText("my bookings")).toBeTruthy();
   });
+
+  test("the confirmation closed by the back action leads to my bookings too; meanwhile no press books again", async () => {
+    await openForm();
+    await press("Confirm Booking");
+    await press("Confirm Booking");
+    expect(bookings.createBooking).toHaveBeenCalledTimes(1);
+
+    const options = alert.mock.calls.find(([title]) => title === "Booking request sent to driver")?.[3] as {
+      cancelable: boolean;
+      onDismiss(): void;
+    };
+    expect(options.cancelable).toBe(true);
+    await act(async () => options.onDismiss());
+    expect(await screen.findByText("my bookings")).toBeTruthy();
+  });
+});
+
+describe("seats and a full trip", () => {
+  const TRIP_ID = "33333333-3333-4333-8333-333333333333";
+  const stopsTrip = (overrides: Parameters<typeof tripRecord>[0] = {}) =>
+    tripRecord({
+      seatsLeft: 3,
+      routeStops: [
+        { id: "stop-a", label: "Windhoek", orderIndex: 0, tripId: TRIP_ID },
+        { id: "stop-b", label: "Karibib", orderIndex: 1, tripId: TRIP_ID },
+        { id: "stop-c", label: "Swakopmund", orderIndex: 2, tripId: TRIP_ID },
+      ],
+      ...overrides,
+    });
+
+  test("the seat cap changes the count held: a stretch with more seats later does not bring the old count back", async () => {
+    trips.getTripById.mockResolvedValue(stopsTrip({ priceNad: 100 }));
+    trips.getTripSegmentAvailability.mockImplementation(
+      async (_trip, pickup) => ({ seatsLeft: pickup === "stop-b" ? 1 : 3 }) as never,
+    );
+    await openForm();
+    fireEvent.press(screen.getByRole("button", { name: "Increase number of seats" }));
+    fireEvent.press(screen.getByRole("button", { name: "Increase number of seats" }));
+    expect(screen.getByText(`Trip cost: ${formatCurrencyCents(30000, "NAD")} for 3 seats`)).toBeTruthy();
+
+    await press("Pickup Karibib");
+    expect(await screen.findByText(`Trip cost: ${formatCurrencyCents(10000, "NAD")} for 1 seat`)).toBeTruthy();
+    await press("Pickup Windhoek");
+    await waitFor(() => expect(trips.getTripSegmentAvailability).toHaveBeenLastCalledWith(TRIP_ID, "stop-a", "stop-c"));
+    expect(screen.getByText(`Trip cost: ${formatCurrencyCents(10000, "NAD")} for 1 seat`)).toBeTruthy();
+    await press("Confirm Booking");
+    expect(bookings.createBooking.mock.calls[0][0].seatsCount).toBe(1);
+  });
+
+  test.each([
+    ["a trip marked full refuses a parcel in the button", { status: "full" as const }, null, "Trip Full"],
+    ["a sold-out stretch of an active trip still takes a parcel", {}, 0, "Confirm Booking"],
+  ])("%s", async (_case, overrides, stretchSeats, label) => {
+    trips.getTripById.mockResolvedValue(stopsTrip(overrides));
+    trips.getTripSegmentAvailability.mockResolvedValue((stretchSeats === null ? null : { seatsLeft: stretchSeats }) as never);
+    await openForm();
+    fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
+    fireEvent.changeText(screen.getByLabelText("Parcel description"), "Two boxes");
+    const button = await screen.findByRole("button", { name: label });
+    await press(label);
+    expect(bookings.createBooking).toHaveBeenCalledTimes(label === "Trip Full" ? 0 : 1);
+    expect(button.props.accessibilityState?.disabled ?? false).toBe(label === "Trip Full");
+  });
 });

@@ -1,7 +1,16 @@
 import { MaterialIcons } from "@expo/vector-icons";
 import { useLocalSearchParams } from "expo-router";
-import { useMemo } from "react";
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, type TextInputProps } from "react-native";
+import { useCallback, useEffect, useMemo, useRef } from "react";
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type TextInputProps,
+} from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { normalizeParam } from "./publicBookingForm";
@@ -63,6 +72,37 @@ function StopColumn({
   );
 }
 
+/** Room left above the result box once it is scrolled to. */
+const RESULT_MARGIN = 12;
+
+/**
+ * Brings the form's result box into view when it appears: it sits at the top of the form, which on a small
+ * screen is far above the button that was pressed. Each result scrolls once; later layout changes (a resize)
+ * leave the scroll position alone.
+ */
+function useResultScroll(result: string | null) {
+  const scrollRef = useRef<ScrollView>(null);
+  const columnY = useRef(0);
+  const formY = useRef(0);
+  const scrolled = useRef(false);
+  useEffect(() => {
+    if (!result) scrolled.current = false;
+  }, [result]);
+  const onColumnLayout = useCallback((event: LayoutChangeEvent) => {
+    columnY.current = event.nativeEvent.layout.y;
+  }, []);
+  const onFormLayout = useCallback((event: LayoutChangeEvent) => {
+    formY.current = event.nativeEvent.layout.y;
+  }, []);
+  const onResultLayout = useCallback((event: LayoutChangeEvent) => {
+    if (scrolled.current) return;
+    scrolled.current = true;
+    const y = columnY.current + formY.current + event.nativeEvent.layout.y - RESULT_MARGIN;
+    scrollRef.current?.scrollTo({ y: Math.max(0, y), animated: true });
+  }, []);
+  return { scrollRef, onColumnLayout, onFormLayout, onResultLayout };
+}
+
 /** The page a trip's share link opens: anyone holding the link may request seats, without an account. */
 export function PublicTripBookingPage() {
   const params = useLocalSearchParams<{ shareCode?: string | string[] }>();
@@ -71,6 +111,7 @@ export function PublicTripBookingPage() {
   );
   const styles = useMemo(() => createPublicBookingStyles(publicBookingPalette), []);
   const insets = useSafeAreaInsets();
+  const { scrollRef, onColumnLayout, onFormLayout, onResultLayout } = useResultScroll(error ?? success);
   const frame = [styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }];
 
   if (loading) {
@@ -98,11 +139,12 @@ export function PublicTripBookingPage() {
   return (
     <View style={frame}>
       <ScrollView
+        ref={scrollRef}
         automaticallyAdjustKeyboardInsets
         contentContainerStyle={[styles.scrollContent, { paddingBottom: 28 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.column}>
+        <View onLayout={onColumnLayout} style={styles.column}>
           <View style={styles.header}>
             <Text style={styles.brand}>Wendaro</Text>
             <Text accessibilityRole="header" style={styles.route}>
@@ -130,15 +172,19 @@ export function PublicTripBookingPage() {
             </View>
           </View>
 
-          <View style={styles.form}>
-            {error ? (
-              <View accessibilityRole="alert" style={styles.errorBox}>
-                <Text style={styles.errorText}>{error}</Text>
-              </View>
-            ) : null}
-            {success ? (
-              <View accessibilityRole="alert" style={styles.successBox}>
-                <Text style={styles.successText}>{success}</Text>
+          <View onLayout={onFormLayout} style={styles.form}>
+            {error || success ? (
+              <View onLayout={onResultLayout} style={styles.results}>
+                {error ? (
+                  <View accessibilityRole="alert" style={styles.errorBox}>
+                    <Text style={styles.errorText}>{error}</Text>
+                  </View>
+                ) : null}
+                {success ? (
+                  <View accessibilityRole="alert" style={styles.successBox}>
+                    <Text style={styles.successText}>{success}</Text>
+                  </View>
+                ) : null}
               </View>
             ) : null}
             <Field

@@ -56,6 +56,7 @@ export function createPublicBookingStyles(colors: PublicBookingPalette) {
       padding: 18,
       gap: 14,
     },
+    results: { gap: 14 },
     errorBox: { backgroundColor: colors.errorSurface, borderColor: colors.errorBorder, borderWidth: 1, borderRadius: 10, padding: 12 },
     errorText: { color: colors.error, fontSize: 14, fontWeight: "600" },
     successBox: { backgroundColor: colors.successSurface, borderColor: colors.successBorder, borderWidth: 1, borderRadius: 10, padding: 12 },

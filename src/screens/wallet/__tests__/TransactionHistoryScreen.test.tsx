@@ -157,3 +157,36 @@ test("paging: 45 entries load as 20, 40 and 45, then the end loads nothing", asy
   ]);
   expect(history).toHaveBeenCalledWith(USER_ID, 20, 0);
 });
+
+test("no next page starts while a refresh from the top runs, and a page answered after a newer refresh is dropped", async () => {
+  const answers: ((value: ReturnType<typeof page>) => void)[] = [];
+  history.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+  await open();
+  const list = () => screen.UNSAFE_getByType(FlatList);
+  const settle = async (index: number, items: WalletTransaction[]) => {
+    await act(async () => answers[index]!(page(items, true)));
+  };
+  const ids = () => (list().props.data as { transaction: WalletTransaction }[]).map((row) => row.transaction.id);
+
+  // The first load's empty list reaches its end at once.
+  await act(async () => list().props.onEndReached());
+  expect(history).toHaveBeenCalledTimes(1);
+  await settle(0, entries(20));
+
+  await act(async () => list().props.onEndReached());
+  await act(async () => list().props.refreshControl.props.onRefresh());
+  await act(async () => list().props.onEndReached());
+  expect(history.mock.calls.map((call) => call.slice(1))).toEqual([
+    [20, 0],
+    [20, 20],
+    [20, 0],
+  ]);
+  await settle(2, entries(20));
+  await settle(1, entries(20, 20));
+  expect(ids()).toEqual(entries(20).map((row) => row.id));
+
+  await act(async () => list().props.onEndReached());
+  await settle(3, entries(20, 20));
+  expect(history).toHaveBeenLastCalledWith(USER_ID, 20, 20);
+  expect(new Set(ids()).size).toBe(40);
+});

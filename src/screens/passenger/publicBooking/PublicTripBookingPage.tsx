@@ -1,5 +1,5 @@
 import { MaterialIcons } from "@expo/vector-icons";
-import { useLocalSearchParams } from "expo-router";
+import { Link, useLocalSearchParams } from "expo-router";
 import { useMemo } from "react";
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, type TextInputProps } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -90,6 +90,10 @@ export function PublicTripBookingPage() {
           Trip unavailable
         </Text>
         <Text style={styles.centredText}>{error ?? "This trip cannot be booked."}</Text>
+        {/* Without a way on, a mistyped or expired link would strand the visitor here. */}
+        <Link href="/" replace style={styles.homeLink}>
+          Go to Wendaro home
+        </Link>
       </View>
     );
   }

@@ -7,6 +7,7 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
+import { watchListContentHeight } from "@/components/listContentHeight";
 import type { ChatMessage } from "@/services/chat";
 
 import { listScrollIntent } from "./chatThreadView";
@@ -26,6 +27,7 @@ export function useMessageListScroll(listRef: RefObject<FlatList<ChatMessage> | 
   const toEnd = useRef(0);
   const holding = useRef(false);
   const previousMessages = useRef<ChatMessage[]>([]);
+  const watched = useRef<{ node: unknown; stop: () => void } | null>(null);
 
   // Runs before the new rows are measured, so a hold starts from the place the reader had.
   useLayoutEffect(() => {
@@ -48,16 +50,8 @@ export function useMessageListScroll(listRef: RefObject<FlatList<ChatMessage> | 
     return () => subscription.remove();
   }, [scrollToEnd]);
 
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      viewportHeight.current = event.nativeEvent.layout.height;
-      if (!holding.current) scrollToEnd();
-    },
-    [scrollToEnd],
-  );
-
-  const onContentSizeChange = useCallback(
-    (_width: number, height: number) => {
+  const followContentHeight = useCallback(
+    (height: number) => {
       contentHeight.current = height;
       if (!holding.current) {
         toEnd.current = height - offset.current;
@@ -70,6 +64,33 @@ export function useMessageListScroll(listRef: RefObject<FlatList<ChatMessage> | 
       listRef.current?.scrollToOffset({ offset: place, animated: false });
     },
     [listRef, scrollToEnd],
+  );
+
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => followContentHeight(height),
+    [followContentHeight],
+  );
+
+  // The list is drawn only once a conversation has loaded (anew for another thread): its layout starts the watch.
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      viewportHeight.current = event.nativeEvent.layout.height;
+      const list = listRef.current;
+      const node = list?.getScrollableNode();
+      if (list && watched.current?.node !== node) {
+        watched.current?.stop();
+        watched.current = { node, stop: watchListContentHeight(list, followContentHeight) };
+      }
+      if (!holding.current) scrollToEnd();
+    },
+    [followContentHeight, listRef, scrollToEnd],
+  );
+  useEffect(
+    () => () => {
+      watched.current?.stop();
+      watched.current = null;
+    },
+    [],
   );
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -33,9 +33,14 @@ export function useMessageListScroll(listRef: RefObject<FlatList<ChatMessage> | 
   useLayoutEffect(() => {
     const intent = listScrollIntent(previousMessages.current, messages);
     previousMessages.current = messages;
-    if (intent === "hold") holding.current = true;
-    else if (intent === "end") holding.current = false;
-  }, [messages]);
+    if (intent === "hold") {
+      holding.current = true;
+      // Stops a scroll to the end still under way (after a late layout), which would carry the place off.
+      listRef.current?.scrollToOffset({ offset: offset.current, animated: false });
+    } else if (intent === "end") {
+      holding.current = false;
+    }
+  }, [listRef, messages]);
 
   const scrollToEnd = useCallback(() => {
     holding.current = false;

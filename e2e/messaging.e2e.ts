@@ -96,6 +96,76 @@ describe("messaging between a booking's passenger and driver", () => {
   /** Screens left behind on the stack stay in the page, hidden; only the one on top counts. */
   const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
+  /** The conversation's read mark, stored by the backend. */
+  const readMarkStored = (page: Page) =>
+    page.waitForResponse((response) => response.request().method() === "PATCH" && response.url().includes("/rest/v1/chat_messages"));
+
+  /**
+   * Resolves once the message is drawn whole inside the conversation's scrolling list and the list stands at
+   * its very end; it never does for a list that stops short of its end.
+   */
+  async function shownWholeAtEnd(page: Page, text: string): Promise<void> {
+    const message = await shown(page, text).elementHandle();
+    await page.waitForFunction(
+      (node) => {
+        const bubble = node?.parentElement;
+        let list = bubble?.parentElement ?? null;
+        while (list && !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY))) {
+          list = list.parentElement;
+        }
+        if (!bubble || !list) return false;
+        const frame = list.getBoundingClientRect();
+        const box = bubble.getBoundingClientRect();
+        const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+        return atEnd && box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1;
+      },
+      message,
+      { timeout: 10_000 },
+    );
+  }
+
+  /**
+   * Follows a message over the next `frames` frames as the browser paints them and answers its smallest and
+   * largest distance from the top of the list's visible frame, and the frame's height. A frame's place is
+   * read when it starts and read again after its size changes have been handled, which the app may answer
+   * by scrolling before the frame is painted.
+   */
+  function followInList(page: Page, text: string, frames: number) {
+    // Plain callbacks: the test's compiler would turn an async function into helpers the page lacks.
+    return shown(page, text).evaluate(
+      (node, count) =>
+        new Promise<{ highest: number; lowest: number; frameHeight: number }>((resolve, reject) => {
+          let list = node.parentElement;
+          while (list && !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY))) {
+            list = list.parentElement;
+          }
+          const frame = list;
+          const content = frame?.firstElementChild;
+          if (!frame || !content) {
+            reject(new Error("The message is not inside a scrolling list."));
+            return;
+          }
+          const top = () => node.getBoundingClientRect().top - frame.getBoundingClientRect().top;
+          const tops: number[] = [];
+          const resized = new ResizeObserver(() => {
+            if (tops.length > 0) tops[tops.length - 1] = top();
+          });
+          resized.observe(content);
+          const sample = () => {
+            if (tops.length < count) {
+              tops.push(top());
+              requestAnimationFrame(sample);
+              return;
+            }
+            resized.disconnect();
+            resolve({ highest: Math.min(...tops), lowest: Math.max(...tops), frameHeight: frame.clientHeight });
+          };
+          requestAnimationFrame(sample);
+        }),
+      frames,
+    );
+  }
+
   const chatRow = (page: Page, name: string, unread: boolean) =>
     page.getByRole("button", { name: unread ? `Chat with ${name}, unread message` : `Chat with ${name}`, exact: true });
 
@@ -103,11 +173,19 @@ describe("messaging between a booking's passenger and driver", () => {
     const { driver, passenger, tripId } = await seedBooking("Live");
     // The passenger opens the conversation from the trip details.
     const passengerPage = await open(passenger, `/trip-details?tripId=${tripId}`);
+    // The first opening finds no thread yet and creates it, without a refused read on the way.
+    const refusedThreadReads: string[] = [];
+    passengerPage.on("response", (response) => {
+      if (response.url().includes("/rest/v1/chat_threads") && response.status() >= 400) {
+        refusedThreadReads.push(`${response.status()} ${response.request().method()}`);
+      }
+    });
     await passengerPage.getByRole("button", { name: "Chat with driver" }).click();
     await passengerPage.waitForURL(/\/chat\/[0-9a-f-]{36}$/);
     const threadId = new URL(passengerPage.url()).pathname.split("/").pop() ?? "";
     await shown(passengerPage, driver.name).waitFor();
     await shown(passengerPage, "Driver · Windhoek → Otjiwarongo").waitFor();
+    expect(refusedThreadReads).toEqual([]);
     const driverPage = await openConversation(driver, threadId, passenger.name);
     await shown(driverPage, "Passenger · Windhoek → Otjiwarongo").waitFor();
 
@@ -133,19 +211,27 @@ describe("messaging between a booking's passenger and driver", () => {
     await driverPage.goto(appUrl("/chats"));
     await chatRow(driverPage, passenger.name, false).getByText("Bring your ID please.", { exact: true }).waitFor();
 
-    // Opening the conversation reads it; the passenger's answer is unread on the driver's list.
+    // Opening the conversation reads it; the passenger's answer is unread on the driver's list. Back on
+    // the list (without a reload), each row shows the conversation read, with its latest message.
+    let read = readMarkStored(passengerPage);
     await unreadRow.click();
     await passengerPage.waitForURL(appUrl(`/chat/${threadId}`));
     await shown(passengerPage, "Bring your ID please.").waitFor();
     await send(passengerPage, "Will do.");
     await shown(passengerPage, "Will do.").waitFor();
-    await passengerPage.goto(appUrl("/chats"));
+    await read;
+    await passengerPage.getByRole("button", { name: "Back" }).click();
+    await passengerPage.waitForURL(appUrl("/chats"));
     await chatRow(passengerPage, driver.name, false).getByText("Will do.", { exact: true }).waitFor();
+    await expect(chatRow(passengerPage, driver.name, true).count()).resolves.toBe(0);
 
     await driverPage.reload();
+    read = readMarkStored(driverPage);
     await chatRow(driverPage, passenger.name, true).getByText("Will do.", { exact: true }).click();
     await shown(driverPage, "Will do.").waitFor();
-    await driverPage.goto(appUrl("/chats"));
+    await read;
+    await driverPage.getByRole("button", { name: "Back" }).click();
+    await driverPage.waitForURL(appUrl("/chats"));
     await chatRow(driverPage, passenger.name, false).getByText("Will do.", { exact: true }).waitFor();
     await expect(chatRow(driverPage, passenger.name, true).count()).resolves.toBe(0);
   });
@@ -204,6 +290,37 @@ describe("messaging between a booking's passenger and driver", () => {
     await expect(driverPage.getByRole("button", { name: "Remove small.pdf" }).count()).resolves.toBe(0);
   });
 
+  test("a long conversation shows its newest message on opening, after a send and after a receive", async () => {
+    const { driver, passenger, threadId } = await seedConversation("Long");
+    await sendChatMessages(driver, threadId, Array.from({ length: 30 }, (_, index) => `Stop ${index + 1} is on time`));
+    const page = await open(passenger, `/chat/${threadId}`);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shown(page, driver.name).waitFor();
+    await shownWholeAtEnd(page, "Stop 30 is on time");
+
+    await send(page, "I will wait at the Engen garage.");
+    await shownWholeAtEnd(page, "I will wait at the Engen garage.");
+
+    await sendChatMessages(driver, threadId, ["Fine, I will find you there."]);
+    await shownWholeAtEnd(page, "Fine, I will find you there.");
+
+    // The message box grows with its lines up to 120 px, then scrolls inside; a send empties and shrinks it.
+    const box = page.getByPlaceholder("Type a message...");
+    const boxHeight = async () => Math.round((await box.boundingBox())?.height ?? 0);
+    const oneLine = await boxHeight();
+    await box.fill("Line one\nLine two\nLine three");
+    const threeLines = await boxHeight();
+    expect(threeLines).toBeGreaterThan(oneLine);
+    expect(threeLines).toBeLessThan(120);
+    await box.fill(Array.from({ length: 12 }, (_, index) => `Line ${index + 1}`).join("\n"));
+    await expect(boxHeight()).resolves.toBe(120);
+    await box.fill("Line one\nLine two\nLine three");
+    await expect(boxHeight()).resolves.toBe(threeLines);
+    await page.getByRole("button", { name: "Send message" }).click();
+    await sendFinished(page);
+    await expect(boxHeight()).resolves.toBe(oneLine);
+  });
+
   test("older pages load from the top of the conversation, oldest first and none twice", async () => {
     const { driver, passenger, threadId } = await seedConversation("Pages");
     const texts = Array.from({ length: 62 }, (_, index) => `Note ${index + 1}`);
@@ -216,6 +333,10 @@ describe("messaging between a booking's passenger and driver", () => {
     await shown(page, "Note 13").scrollIntoViewIfNeeded();
     await page.getByRole("button", { name: "Load older messages" }).click();
     await shown(page, "Note 1").waitFor();
+    // The reader's place holds while the older rows are drawn: the first message they saw stays in view.
+    const place = await followInList(page, "Note 13", 90);
+    expect(place.highest).toBeGreaterThanOrEqual(0);
+    expect(place.lowest).toBeLessThan(place.frameHeight);
     await expect(page.getByRole("button", { name: "Load older messages" }).count()).resolves.toBe(0);
     // The list renders lazily: what is drawn at the top runs from the first note on, without repeats ...
     const top = await listed();

@@ -228,6 +228,10 @@ describe("the public booking page", () => {
       await page.getByText("Trip unavailable").waitFor();
       await page.getByText("This trip is not available for booking.").waitFor();
     }
+    // The dead link still leads on, to the app's home.
+    await page.getByRole("link", { name: "Go to Wendaro home" }).click();
+    await page.waitForURL(appUrl("/"));
+    await page.getByText("Premium trip booking for modern daily travel.").waitFor();
     expect(errors).toEqual([]);
 
     // One client keeps asking: the limit's answer shows on the form, which stays usable.

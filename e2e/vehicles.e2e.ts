@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 
 import { appUrl, launchBrowser } from "./browser";
 import { e2eStack, ensureLicence, ensureVehicle, makePng, signUpPeople, type SeedUser } from "./seed";
@@ -222,6 +222,16 @@ describe("the driver's vehicles", () => {
     await page.getByText("Vehicle type is required.").waitFor();
     await expect(page.getByText("Registration number is required.").isVisible()).resolves.toBe(true);
     await expect(page.getByText("Seats must be greater than 0.").isVisible()).resolves.toBe(true);
+    // Each error sits under its own field.
+    const top = async (locator: Locator) => (await locator.boundingBox())?.y ?? Number.NaN;
+    const order = [
+      page.getByLabel("Registration number", { exact: true }),
+      page.getByText("Registration number is required."),
+      page.getByLabel("Total seats", { exact: true }),
+      page.getByText("Seats must be greater than 0."),
+    ];
+    const tops = await Promise.all(order.map(top));
+    expect(tops.slice(1).map((y, index) => y > tops[index])).toEqual([true, true, true]);
 
     // From the list, adding without a licence opens the same dialog.
     await page.goto(appUrl("/vehicle-setup"));

@@ -1,3 +1,5 @@
+import { Platform } from "react-native";
+
 import { extractErrorMessage, logInternalError } from "@/core/errors";
 import { notificationService, registerPushToken, type NotificationRecord } from "@/services/notifications";
 
@@ -15,7 +17,8 @@ const CHANNEL_NAME = "Wendaro Notifications";
 const CHANNEL_DESCRIPTION = "Default notifications channel";
 const ACCENT_COLOUR = "#0D9488";
 const VIBRATION_PATTERN = [0, 250, 250, 250];
-const PLATFORM = "android";
+/** The platform the app's push and diagnostics name: the phone app is built for Android; a browser says so. */
+const platformLabel = () => (Platform.OS === "web" ? "web" : "android");
 
 /** The delivery test's result, shown by the notifications inbox. */
 export interface DeliveryDiagnostics {
@@ -77,17 +80,17 @@ export async function requestNotificationPermission(): Promise<boolean> {
     console.warn(`${TAG} permission_skipped`, {
       appOwnership: getAppOwnership(),
       notificationsModuleLoaded: false,
-      platform: PLATFORM,
+      platform: platformLabel(),
     });
     return false;
   }
   try {
     await ensureAndroidNotificationChannel();
     const existing = await facility.getPermissionsAsync();
-    console.info(`${TAG} permission_existing_status`, { platform: PLATFORM, status: existing.status });
+    console.info(`${TAG} permission_existing_status`, { platform: platformLabel(), status: existing.status });
     if (existing.status === "granted") return true;
     const requested = await facility.requestPermissionsAsync();
-    console.info(`${TAG} permission_requested_status`, { platform: PLATFORM, status: requested.status });
+    console.info(`${TAG} permission_requested_status`, { platform: platformLabel(), status: requested.status });
     return requested.status === "granted";
   } catch (error) {
     console.warn(`${TAG} permission_request_failed`, messageOf(error));
@@ -167,7 +170,7 @@ export async function runPushRegistration(
     console.info(`${TAG} push_registration_started`, {
       appOwnership: getAppOwnership(),
       executionEnvironment: getExecutionEnvironment(),
-      platform: PLATFORM,
+      platform: platformLabel(),
       projectIdPresent: projectId !== null,
       userId,
     });
@@ -187,8 +190,8 @@ export async function runPushRegistration(
       setLocalFallback(true);
       return;
     }
-    console.info(`${TAG} push_token_received`, { platform: PLATFORM, tokenPrefix: token.slice(0, 16), userId });
-    if (await registerPushToken(token, PLATFORM)) {
+    console.info(`${TAG} push_token_received`, { platform: platformLabel(), tokenPrefix: token.slice(0, 16), userId });
+    if (await registerPushToken(token, platformLabel())) {
       console.debug("Push token registered successfully");
       setLocalFallback(false);
     } else {
@@ -216,7 +219,7 @@ async function runDeviceSteps(diagnostics: DeliveryDiagnostics, projectId: strin
   if (diagnostics.permissionGranted && projectId !== null) {
     const token = await readPushToken(facility, projectId);
     diagnostics.tokenPrefix = token.slice(0, 24);
-    if (token !== "") diagnostics.tokenRegistrationSucceeded = await registerPushToken(token, PLATFORM);
+    if (token !== "") diagnostics.tokenRegistrationSucceeded = await registerPushToken(token, platformLabel());
   }
   if (diagnostics.currentUserId !== null) {
     await triggerLocalNotification(createDiagnosticNotification(diagnostics.currentUserId));
@@ -254,7 +257,7 @@ export async function runNotificationDeliveryTest(
     localNotificationScheduled: false,
     notificationsModuleLoaded: notificationFacility !== null,
     permissionGranted: false,
-    platform: PLATFORM,
+    platform: platformLabel(),
     projectIdPresent: projectId !== null,
     remoteNotificationCreated: false,
   };

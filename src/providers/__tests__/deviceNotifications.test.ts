@@ -1,3 +1,5 @@
+import { Platform } from "react-native";
+
 import { logInternalError } from "@/core/errors";
 import { notificationService, registerPushToken } from "@/services/notifications";
 
@@ -236,6 +238,12 @@ describe("the delivery test", () => {
       remoteNotificationCreated: true,
     });
     expect(diagnostics).not.toHaveProperty("permissionStatus");
+  });
+
+  test("in a browser names the platform as the web", async () => {
+    jest.replaceProperty(Platform, "OS", "web");
+    mockDevice.facility = null;
+    await expect(runNotificationDeliveryTest("user-a", true)).resolves.toMatchObject({ platform: "web" });
   });
 
   test("a failing step is recorded and ends the test without rejecting", async () => {

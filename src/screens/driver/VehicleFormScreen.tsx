@@ -244,6 +244,7 @@ export function VehicleFormScreen({ mode, vehicleId }: VehicleFormScreenProps) {
             placeholder="e.g. N 45010 W"
             value={values.registrationNumber}
           />
+          {errors.plateNumber ? <Text style={styles.errorText}>{errors.plateNumber}</Text> : null}
           <Field
             {...fieldProps}
             keyboardType="number-pad"
@@ -252,7 +253,6 @@ export function VehicleFormScreen({ mode, vehicleId }: VehicleFormScreenProps) {
             placeholder="16"
             value={values.totalSeats}
           />
-          {errors.plateNumber ? <Text style={styles.errorText}>{errors.plateNumber}</Text> : null}
           {errors.seatsTotal ? <Text style={styles.errorText}>{errors.seatsTotal}</Text> : null}
           <Field {...fieldProps} label="Make" onChangeText={(text) => form.setField("make", text)} placeholder="Toyota" value={values.make} />
           <Field {...fieldProps} label="Model" onChangeText={(text) => form.setField("model", text)} placeholder="Quantum" value={values.model} />

@@ -1,10 +1,9 @@
 import { MaterialIcons } from "@expo/vector-icons";
 import { useLocalSearchParams } from "expo-router";
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import {
   ActivityIndicator,
   FlatList,
-  Keyboard,
   KeyboardAvoidingView,
   Linking,
   Pressable,
@@ -18,8 +17,9 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { AppScreen } from "@/components/AppScreen";
 import { AVATAR_FALLBACK_INITIALS, Avatar, useFailedImageUrls } from "@/components/Avatar";
 import { DashboardSkeleton } from "@/components/skeletons";
+import { useGrowingInputHeight } from "@/components/useGrowingInputHeight";
 import type { ChatAttachment, ChatMessage } from "@/services/chat";
-import { useAppTheme } from "@/theme";
+import { spacing, useAppTheme } from "@/theme";
 
 import { createChatStyles } from "./chatStyles";
 import {
@@ -31,13 +31,19 @@ import {
   participantImageUrl,
 } from "./chatThreadView";
 import { leaveChat, useChat } from "./useChat";
+import { useMessageListScroll } from "./useMessageListScroll";
 
 const MESSAGE_MAX_LENGTH = 1000;
+const MESSAGE_BOX_BOUNDS = { minHeight: 44, maxHeight: 120 };
 
 function openAttachment(attachment: ChatAttachment): void {
   if (!isOpenableFileUrl(attachment.file_url)) return;
   Linking.openURL(attachment.file_url).catch(() => undefined);
 }
+
+// Row spacing drawn inside each row, so the list's own row measurements include it.
+const RowGap = () => <View style={rowGapStyle} />;
+const rowGapStyle = { height: spacing.sm };
 
 export function ChatScreen() {
   const params = useLocalSearchParams<{ threadId?: string | string[] }>();
@@ -48,21 +54,9 @@ export function ChatScreen() {
   const insets = useSafeAreaInsets();
   const { markFailed, usableUrl } = useFailedImageUrls();
   const listRef = useRef<FlatList<ChatMessage>>(null);
-  const { scrollToEndRef } = chat;
-
-  const scrollToEnd = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
-
-  useEffect(() => {
-    const subscription = Keyboard.addListener("keyboardDidShow", () => {
-      requestAnimationFrame(scrollToEnd);
-    });
-    return () => subscription.remove();
-  }, [scrollToEnd]);
-
-  const onContentSizeChange = useCallback(() => {
-    if (scrollToEndRef.current) scrollToEnd();
-    else scrollToEndRef.current = true;
-  }, [scrollToEnd, scrollToEndRef]);
+  const listScroll = useMessageListScroll(listRef, chat.messages);
+  const messageBoxRef = useRef<TextInput>(null);
+  const messageBoxHeight = useGrowingInputHeight(messageBoxRef, chat.typedText, MESSAGE_BOX_BOUNDS);
 
   const { currentUserId } = chat;
   const renderMessage = useCallback<ListRenderItem<ChatMessage>>(
@@ -153,13 +147,16 @@ export function ChatScreen() {
           ref={listRef}
           contentContainerStyle={styles.listContent}
           data={chat.messages}
+          ItemSeparatorComponent={RowGap}
           keyboardDismissMode="none"
           keyboardShouldPersistTaps="handled"
           keyExtractor={(message) => message.id}
           ListHeaderComponent={olderButton}
-          onContentSizeChange={onContentSizeChange}
-          onLayout={scrollToEnd}
+          onContentSizeChange={listScroll.onContentSizeChange}
+          onLayout={listScroll.onLayout}
+          onScroll={listScroll.onScroll}
           renderItem={renderMessage}
+          scrollEventThrottle={16}
           style={styles.fill}
         />
 
@@ -193,13 +190,14 @@ export function ChatScreen() {
             <MaterialIcons color={colors.primary} name="attach-file" size={24} />
           </Pressable>
           <TextInput
+            ref={messageBoxRef}
             accessibilityLabel="Message"
             maxLength={MESSAGE_MAX_LENGTH}
             multiline
             onChangeText={chat.setTypedText}
             placeholder="Type a message..."
             placeholderTextColor={colors.muted}
-            style={styles.input}
+            style={[styles.input, MESSAGE_BOX_BOUNDS, messageBoxHeight]}
             value={chat.typedText}
           />
           <Pressable

@@ -20,7 +20,7 @@ export function createChatStyles(colors: ThemeColors) {
     headerText: { flex: 1, minWidth: 0 },
     title: { ...typography.variants.heading, color: colors.textPrimary },
     subtitle: { ...typography.variants.caption, color: colors.textSecondary },
-    listContent: { flexGrow: 1, gap: spacing.sm, justifyContent: "flex-end", padding: spacing.lg },
+    listContent: { flexGrow: 1, justifyContent: "flex-end", padding: spacing.lg },
     olderButton: {
       alignItems: "center",
       alignSelf: "center",
@@ -89,8 +89,6 @@ export function createChatStyles(colors: ThemeColors) {
       borderWidth: 1,
       color: colors.textPrimary,
       flex: 1,
-      maxHeight: 120,
-      minHeight: 44,
       paddingHorizontal: spacing.md,
       paddingVertical: spacing.sm,
     },

@@ -90,3 +90,15 @@ export function isOpenableFileUrl(url: string | null | undefined): url is string
 export function participantImageUrl(participant: ChatParticipant | null | undefined): string | null {
   return participant ? resolveProfileImageUrl({ avatarUrl: participant.avatarUrl }) : null;
 }
+
+/**
+ * What a change of the message list asks of the view: "end" when something new stands last (the first page,
+ * a send, a delivery), "hold" when older messages were put in front and the last one stayed, none otherwise
+ * (a message replaced where it stands).
+ */
+export function listScrollIntent(previous: ChatMessage[], next: ChatMessage[]): "end" | "hold" | null {
+  const lastId = (list: ChatMessage[]) => list[list.length - 1]?.id;
+  if (lastId(previous) !== lastId(next)) return "end";
+  if (previous.length > 0 && next.length > previous.length && next[0].id !== previous[0].id) return "hold";
+  return null;
+}

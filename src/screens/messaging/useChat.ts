@@ -23,7 +23,7 @@ export const leaveChat = () => goBackOr("/chats");
 
 /**
  * The conversation's loading and writes: the open-time load, realtime deliveries, older pages, picking and
- * sending. `scrollToEndRef` tells the list whether its next content change scrolls to the end.
+ * sending.
  */
 export function useChat(threadId: string | undefined) {
   const [loading, setLoading] = useState(true);
@@ -46,7 +46,6 @@ export function useChat(threadId: string | undefined) {
   const loadingOlderRef = useRef(false);
   // A user who is neither side of a readable thread gets none of its messages.
   const outsiderRef = useRef(false);
-  const scrollToEndRef = useRef(true);
   const { begin, current } = useScreenEpoch();
 
   const setTypedText = useCallback((value: string) => {
@@ -140,12 +139,7 @@ export function useChat(threadId: string | undefined) {
     try {
       const page = await chatService.loadOlderMessages(threadId, cursor);
       if (!live()) return;
-      setMessages((list) => {
-        const next = prependOlderMessages(list, page.items);
-        // Only a list that grew in front keeps its place; an unchanged one fires no size change.
-        if (next !== list) scrollToEndRef.current = false;
-        return next;
-      });
+      setMessages((list) => prependOlderMessages(list, page.items));
       cursorRef.current = page.nextCursor;
       setHasMore(page.hasMore);
     } catch (error) {
@@ -218,7 +212,6 @@ export function useChat(threadId: string | undefined) {
     loadingOlder,
     messages,
     pending,
-    scrollToEndRef,
     sending,
     thread,
     typedText,

@@ -1,5 +1,5 @@
-import { router } from "expo-router";
-import { useEffect, useState } from "react";
+import { router, useFocusEffect } from "expo-router";
+import { useCallback, useState } from "react";
 
 import { getUserFacingError } from "@/core/errors";
 import { authService } from "@/services/auth";
@@ -9,7 +9,10 @@ import { useScreenEpoch } from "./useScreenEpoch";
 
 const LOAD_FALLBACK = "We couldn’t load your chats right now. Please try again.";
 
-/** The user's threads, loaded once per opening. */
+/**
+ * The user's threads, loaded whenever the list gains focus: coming back from a conversation shows it read
+ * and its latest message. A reload keeps the rows on screen until its answer comes.
+ */
 export function useChatList() {
   const [currentUserId, setCurrentUserId] = useState<string | null>(null);
   const [threads, setThreads] = useState<ChatThreadWithContext[]>([]);
@@ -17,9 +20,9 @@ export function useChatList() {
   const [error, setError] = useState<string | null>(null);
   const { begin } = useScreenEpoch();
 
-  useEffect(() => {
+  const load = useCallback(() => {
     const live = begin();
-    const load = async () => {
+    const run = async () => {
       try {
         const user = await authService.getCurrentUser();
         if (!live()) return;
@@ -42,8 +45,9 @@ export function useChatList() {
         if (live()) setLoading(false);
       }
     };
-    void load();
+    void run();
   }, [begin]);
+  useFocusEffect(load);
 
   return { currentUserId, error, loading, threads };
 }

@@ -5,7 +5,6 @@ import { mapChatThreadRow } from "./chatMapping";
 import { hydrateThreadsWithContext } from "./threadContext";
 import type { ChatThread, ChatThreadWithContext } from "./types";
 
-const NO_ROW = "PGRST116";
 const UNIQUE_VIOLATION = "23505";
 
 /**
@@ -28,11 +27,10 @@ function readThreadOfBooking(bookingId: string) {
 /** The booking's thread, created for its passenger and the trip's driver when missing. */
 export async function getOrCreateThread(bookingId: string): Promise<ChatThread> {
   const client = requireSupabaseClient();
-  const existing = await readThreadOfBooking(bookingId).single();
+  // Zero or one: a booking without a thread yet is the usual first opening, not a failed read.
+  const existing = await readThreadOfBooking(bookingId).maybeSingle();
+  if (existing.error) throw new ServiceError(`Failed to fetch chat thread: ${existing.error.message}`);
   if (existing.data) return mapChatThreadRow(existing.data);
-  if (existing.error && existing.error.code !== NO_ROW) {
-    throw new ServiceError(`Failed to fetch chat thread: ${existing.error.message}`);
-  }
 
   const booking = await client.from("bookings").select("passenger_profile_id, trip_id").eq("id", bookingId).single();
   if (booking.error || !booking.data) throw new ServiceError("Booking not found.");

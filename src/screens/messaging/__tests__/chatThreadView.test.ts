@@ -5,6 +5,7 @@ import {
   chatHeaderTitle,
   getOtherParticipant,
   isOpenableFileUrl,
+  listScrollIntent,
   mergeDeliveredMessage,
   prependOlderMessages,
 } from "../chatThreadView";
@@ -55,6 +56,21 @@ describe("the conversation's message list", () => {
   test("an older page of listed ids only leaves the same list", () => {
     const listed = [message("a"), message("b")];
     expect(prependOlderMessages(listed, [message("a")])).toBe(listed);
+  });
+});
+
+describe("where the message list goes after a change", () => {
+  const [a, b, c, d] = ["a", "b", "c", "d"].map((id) => message(id));
+  test.each([
+    { name: "the first page goes to the end", before: [], after: [b, c], intent: "end" },
+    { name: "a message delivered at the end goes to the end", before: [b, c], after: [b, c, d], intent: "end" },
+    { name: "an older page in front holds the place", before: [c, d], after: [a, b, c, d], intent: "hold" },
+    { name: "an older page and a new message together go to the end", before: [b, c], after: [a, b, c, d], intent: "end" },
+    { name: "a message replaced where it stands changes nothing", before: [b, c], after: [b, message("c", "edited")], intent: null },
+    { name: "an unchanged list changes nothing", before: [b, c], after: [b, c], intent: null },
+    { name: "another thread emptying the list goes to the end", before: [b, c], after: [], intent: "end" },
+  ])("$name", ({ before, after, intent }) => {
+    expect(listScrollIntent(before, after)).toBe(intent);
   });
 });
 

@@ -1,5 +1,5 @@
 import { MaterialIcons } from "@expo/vector-icons";
-import { useLocalSearchParams } from "expo-router";
+import { Link, useLocalSearchParams } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef } from "react";
 import {
   ActivityIndicator,
@@ -131,6 +131,10 @@ export function PublicTripBookingPage() {
           Trip unavailable
         </Text>
         <Text style={styles.centredText}>{error ?? "This trip cannot be booked."}</Text>
+        {/* Without a way on, a mistyped or expired link would strand the visitor here. */}
+        <Link href="/" replace style={styles.homeLink}>
+          Go to Wendaro home
+        </Link>
       </View>
     );
   }

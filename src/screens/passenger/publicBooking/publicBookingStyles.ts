@@ -30,6 +30,7 @@ export function createPublicBookingStyles(colors: PublicBookingPalette) {
     centred: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12, padding: 24 },
     centredText: { color: colors.textMuted, fontSize: 15, textAlign: "center" },
     unavailableTitle: { color: colors.text, fontSize: 20, fontWeight: "700" },
+    homeLink: { color: colors.accent, fontSize: 16, fontWeight: "700", marginTop: 8, paddingVertical: 8, textDecorationLine: "underline" },
     header: { gap: 6 },
     brand: { color: colors.accent, fontSize: 15, fontWeight: "800", letterSpacing: 0.6 },
     route: { color: colors.text, fontSize: 28, fontWeight: "800", lineHeight: 34 },

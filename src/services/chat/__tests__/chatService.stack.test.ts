@@ -98,6 +98,8 @@ async function eventually<T>(check: () => Promise<T | undefined | false> | T | u
 interface SeenRequest {
   method: string;
   url: string;
+  /** The answer's status, once it has come. */
+  status?: number;
 }
 
 /**
@@ -111,9 +113,11 @@ function watchFetch(
   const original = globalThis.fetch;
   jest.spyOn(globalThis, "fetch").mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
-    const request = { method: (init?.method ?? "GET").toUpperCase(), url };
+    const request: SeenRequest = { method: (init?.method ?? "GET").toUpperCase(), url };
     seen.push(request);
-    return original(input, intercept ? await intercept(request, init) : init);
+    const response = await original(input, intercept ? await intercept(request, init) : init);
+    request.status = response.status;
+    return response;
   });
   return seen;
 }
@@ -238,7 +242,11 @@ describe("opening the thread of a booking", () => {
   test("creates it once, with the booking's passenger and the trip's driver, and answers it to either side", async () => {
     const bookingId = await seedBooking(passenger, tripId);
     await actAs(passenger);
+    const seen = watchFetch();
     const created = await chatService.getOrCreateThread(bookingId);
+    // Finding no thread yet is an answer, not a refused read.
+    const threadReads = seen.filter((r) => r.method === "GET" && r.url.includes("/rest/v1/chat_threads"));
+    expect(threadReads.map((r) => r.status)).toEqual([200]);
     expect(created).toEqual({
       id: expect.any(String),
       booking_id: bookingId,

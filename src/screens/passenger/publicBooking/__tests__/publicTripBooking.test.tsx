@@ -8,7 +8,16 @@ import { BOOKING_SENT, usePublicTripBooking } from "../usePublicTripBooking";
 jest.mock("react-native-safe-area-context", () => jest.requireActual("react-native-safe-area-context/jest/mock").default);
 
 let mockRouteParams: Record<string, string | string[]> = {};
-jest.mock("expo-router", () => ({ useLocalSearchParams: () => mockRouteParams }));
+jest.mock("expo-router", () => {
+  const { createElement } = jest.requireActual("react");
+  const { Text } = jest.requireActual("react-native");
+  return {
+    useLocalSearchParams: () => mockRouteParams,
+    // The link's target shows as its test id.
+    Link: ({ children, href }: { children: string; href: string }) =>
+      createElement(Text, { accessibilityRole: "link", testID: `link to ${href}` }, children),
+  };
+});
 
 const stops = [
   { id: "a", label: "Windhoek", orderIndex: 0 },
@@ -195,5 +204,7 @@ describe("PublicTripBookingPage", () => {
     expect(screen.getByText("Trip unavailable")).toBeTruthy();
     expect(screen.getByText("This trip is not available for booking.")).toBeTruthy();
     expect(screen.queryByRole("button")).toBeNull();
+    // Not a dead end: the way on is the app's home.
+    expect(screen.getByRole("link", { name: "Go to Wendaro home" }).props.testID).toBe("link to /");
   });
 });

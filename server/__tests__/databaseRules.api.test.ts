@@ -463,3 +463,66 @@ describe("past trips", () => {
     expect((await book(stranger, today.data!.id)).error).toBeNull();
   });
 });
+
+describe("stored value bounds", () => {
+  let owner: TestUser;
+  let vehicleId: string;
+  beforeAll(async () => {
+    owner = await stack.signUp("Bo Bounds");
+    await uploadLicence(owner);
+    vehicleId = (await insertVehicle(owner.client, owner.id)).data!.id;
+  });
+
+  const trips = (seats: number) => ({
+    driver_profile_id: owner.id,
+    vehicle_id: vehicleId,
+    from_location: "Windhoek",
+    to_location: "Gobabis",
+    departure_date: windhoekDate(3),
+    departure_time: "07:15",
+    available_seats: seats,
+    price_per_seat: 180,
+  });
+
+  it.each([
+    ["role admin", () => owner.client.from("profiles").update({ role: "admin" }).eq("id", owner.id).select("id")],
+    ["default mode boss", () => owner.client.from("profiles").update({ default_mode: "boss" }).eq("id", owner.id).select("id")],
+    [
+      "a vehicle of 100000 seats",
+      () =>
+        owner.client
+          .from("vehicles")
+          .insert({ driver_profile_id: owner.id, registration_number: "N 1 W", total_seats: 100000, vehicle_type: "bus" })
+          .select("id"),
+    ],
+    ["a trip above its vehicle's 4 seats", () => owner.client.from("trips").insert(trips(5)).select("id")],
+    ["raising a trip's seats above its vehicle's", async () => {
+      const trip = (await owner.client.from("trips").insert(trips(4)).select("id").single<{ id: string }>()).data!;
+      return owner.client.from("trips").update({ available_seats: 9 }).eq("id", trip.id).select("id");
+    }],
+    ["300 trips in one insert", () => owner.client.from("trips").insert(Array.from({ length: 300 }, () => trips(1))).select("id")],
+  ])("refuses %s with a check violation", async (_label, attempt) => {
+    const before = await count("trips", "driver_profile_id", owner.id);
+    const { error } = await attempt();
+    expect(error).toMatchObject({ code: "23514" });
+    expect(await count("trips", "driver_profile_id", owner.id)).toBeLessThanOrEqual(before + 1);
+    const { data } = await stack.service.from("profiles").select("role, default_mode").eq("id", owner.id).single();
+    expect(data).toEqual({ role: "passenger", default_mode: null });
+  });
+
+  it("keeps the screens' values: both roles and modes, a 100-seat bus, a trip of all its vehicle's seats", async () => {
+    for (const value of ["driver", "passenger"]) {
+      const saved = await owner.client.from("profiles").update({ role: value, default_mode: value }).eq("id", owner.id).select("role");
+      expect(saved.error).toBeNull();
+    }
+    await owner.client.from("profiles").update({ role: "passenger", default_mode: null }).eq("id", owner.id).throwOnError();
+    const bus = await owner.client
+      .from("vehicles")
+      .insert({ driver_profile_id: owner.id, registration_number: "N 100 W", total_seats: 100, vehicle_type: "bus" })
+      .select("id")
+      .single<{ id: string }>();
+    expect(bus.error).toBeNull();
+    expect((await owner.client.from("trips").insert({ ...trips(100), vehicle_id: bus.data!.id }).select("id")).error).toBeNull();
+    expect((await owner.client.from("trips").insert(trips(4)).select("id")).error).toBeNull();
+  });
+});

@@ -286,11 +286,12 @@ describe("who may notify whom", () => {
   });
 
   it("still carries the booking and message events between the people they join, through REST and the API", async () => {
-    const request = keyed({ type: "booking_request", title: "New booking request", body: "b", data: bookingData() });
+    // Each with its event's own key, or none.
+    const request = { type: "booking_request", title: "New booking request", body: "b", data: bookingData(), idempotency_key: `booking-created:${bookingId}` };
     expect((await insertFor(passenger, driver.id, request)).error).toBeNull();
-    const approval = keyed({ type: "booking_approved", title: "Booking approved", body: "b", data: bookingData() });
+    const approval = { type: "booking_approved", title: "Booking approved", body: "b", data: bookingData() };
     expect((await insertFor(driver, passenger.id, approval)).error).toBeNull();
-    const full = keyed({ type: "trip_full", title: "Trip is full", body: "b", data: { tripId: trip.tripId } });
+    const full = { type: "trip_full", title: "Trip is full", body: "b", data: { tripId: trip.tripId }, idempotency_key: `trip-full:${trip.tripId}:${passenger.id}` };
     expect((await insertFor(driver, passenger.id, full)).error).toBeNull();
 
     const thread = await passenger.client
@@ -299,10 +300,12 @@ describe("who may notify whom", () => {
       .select("id")
       .single<{ id: string }>();
     expect(thread.error).toBeNull();
-    const message = keyed({ type: "new_message", title: "New Message", body: "See you", data: { threadId: thread.data!.id } });
+    const messageId = randomUUID();
+    await passenger.client.from("chat_messages").insert({ id: messageId, thread_id: thread.data!.id, sender_id: passenger.id, text_content: "See you" }).throwOnError();
+    const message = { type: "new_message", title: "New Message", body: "See you", data: { threadId: thread.data!.id }, idempotency_key: `message:${messageId}` };
     expect((await insertFor(passenger, driver.id, message)).error).toBeNull();
 
-    const key = `probe:${randomUUID()}`;
+    const key = `booking-status:${bookingId}:rejected`;
     const response = await stack.call("/api/notifications/create", {
       token: driver.token,
       json: { userId: passenger.id, type: "booking_rejected", title: "Booking rejected", body: "b", data: bookingData(), idempotencyKey: key },

@@ -125,7 +125,7 @@ function book(user: TestUser, tripId: string, overrides: Record<string, unknown>
 describe("licence evidence", () => {
   it("refuses a licence record whose file lies in another user's folder, so no vehicle or trip follows", async () => {
     const forger = await stack.signUp("Fay Forger");
-    const forged = await recordLicence(forger, `documents/${driver.id}/x.jpg`, "https://cdn.example/x.jpg");
+    const forged = await recordLicence(forger, `documents/${driver.id}/x.jpg`, `${stack.api.url}/objects/documents/${driver.id}/x.jpg`);
     expect(forged.error).toMatchObject({ code: "42501", message: expect.stringContaining(RLS) });
     expect(await count("driver_documents", "driver_profile_id", forger.id)).toBe(0);
 
@@ -402,10 +402,38 @@ describe("attachment and photo URLs", () => {
     expect((await write()).error).toMatchObject({ code: "23514" });
   });
 
-  it("stores the public object URLs the app writes", async () => {
-    expect((await attach("http://127.0.0.1:8787/objects/chat/a.png", "image/png")).error).toBeNull();
-    expect((await attach("https://cdn.example/chat/b.pdf", "application/pdf")).error).toBeNull();
-    const avatar = await passenger.client.from("profiles").update({ avatar_url: "https://cdn.example/users/a.png" }).eq("id", passenger.id);
+  /** The public URL the upload signer names for a new object. */
+  async function signedUrl(user: TestUser, folder: string, fileName: string, fileType: string): Promise<string> {
+    const signed = await stack.call("/api/r2/sign-upload", { token: user.token, json: { fileName, fileType, folder } });
+    expect(signed.status).toBe(200);
+    return (await signed.json()).publicUrl as string;
+  }
+
+  it.each([
+    ["an avatar on another host", () => passenger.client.from("profiles").update({ avatar_url: "https://tracker.example/pixel.png" }).eq("id", passenger.id)],
+    ["a vehicle photo on another host", () => driver.client.from("vehicle_images").insert({ vehicle_id: trip.vehicleId, image_type: "exterior", object_key: "vehicles/x.png", public_url: "https://tracker.example/van.png" })],
+    ["an attachment linking an invoice elsewhere", () => attach("https://files.example/invoice.pdf", "application/pdf")],
+    ["a licence file on another host", () => recordLicence(driver, `documents/${driver.id}/l.jpg`, "https://tracker.example/l.jpg")],
+    ["a URL that only starts like the storage's host", async () => {
+      const base = new URL(await signedUrl(passenger, "users", "a.png", "image/png"));
+      return passenger.client.from("profiles").update({ avatar_url: `${base.origin}.tracker.example/objects/a.png` }).eq("id", passenger.id);
+    }],
+    ["a URL stepping out of the storage", async () => {
+      const base = await signedUrl(passenger, "users", "a.png", "image/png");
+      return passenger.client.from("profiles").update({ avatar_url: base.replace(/\/objects\/.*/, "/objects/../api/x") }).eq("id", passenger.id);
+    }],
+  ])("refuses %s", async (_label, write) => {
+    expect((await write()).error).toMatchObject({ code: "23514", message: "Files must be stored in the app's own storage." });
+    expect(await count("chat_attachments", "message_id", messageId)).toBe(0);
+  });
+
+  it("stores the public object URLs the upload signer names", async () => {
+    expect((await attach(await signedUrl(passenger, "chat", "a.png", "image/png"), "image/png")).error).toBeNull();
+    expect((await attach(await signedUrl(passenger, "chat", "b.pdf", "application/pdf"), "application/pdf")).error).toBeNull();
+    const avatar = await passenger.client
+      .from("profiles")
+      .update({ avatar_url: await signedUrl(passenger, "users", "me.png", "image/png") })
+      .eq("id", passenger.id);
     expect(avatar.error).toBeNull();
   });
 });

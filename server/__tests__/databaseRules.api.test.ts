@@ -149,6 +149,17 @@ describe("licence evidence", () => {
     expect((await insertVehicle(user.client, user.id)).error).toMatchObject({ code: "42501" });
   });
 
+  it("counts no licence whose key lies in the driver's own folder but was never uploaded", async () => {
+    const pretender = await stack.signUp("Pia Pretender");
+    const key = `documents/${pretender.id}/never-uploaded.png`;
+    expect((await recordLicence(pretender, key, `${stack.api.url}/objects/${key}`)).error).toBeNull();
+    expect((await insertVehicle(pretender.client, pretender.id)).error).toMatchObject({ code: "42501", message: expect.stringContaining(RLS) });
+    expect((await insertTrip(pretender.client, pretender.id, null)).error).toMatchObject({ code: "42501" });
+    // Nor can the driver record the file as stored.
+    const planted = await pretender.client.from("stored_objects").insert({ object_key: key, owner_id: pretender.id, content_type: "image/png", size_bytes: 1 });
+    expect(planted.error).toMatchObject({ code: "42501" });
+  });
+
   it("lets a driver whose licence came through the upload signer register a vehicle and publish a trip", async () => {
     const newcomer = await stack.signUp("Nia Newcomer");
     expect((await uploadLicence(newcomer)).error).toBeNull();

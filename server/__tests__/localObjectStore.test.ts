@@ -43,7 +43,7 @@ describe("the local object store", () => {
   it("accepts one signed PUT and serves the file with its content type", async () => {
     const { key, params, publicUrl } = await signed();
     expect(publicUrl).toBe(`http://127.0.0.1:9/objects/${key}`);
-    expect(await store.receivePut(key, params, "image/png", bytes(10))).toEqual({ ok: true });
+    expect(await store.receivePut(key, params, "image/png", bytes(10))).toEqual({ ok: true, size: 10 });
     const object = await store.read(key);
     expect(object).toMatchObject({ contentType: "image/png", size: 10 });
     await object?.body.cancel();
@@ -74,6 +74,6 @@ describe("the local object store", () => {
   it("holds a PUT to the exact size it was signed for", async () => {
     const upload = await signed("application/pdf", 20);
     expect(await store.receivePut(upload.key, upload.params, "application/pdf", bytes(19))).toMatchObject({ status: 400 });
-    expect(await store.receivePut(upload.key, upload.params, "application/pdf", bytes(20))).toEqual({ ok: true });
+    expect(await store.receivePut(upload.key, upload.params, "application/pdf", bytes(20))).toEqual({ ok: true, size: 20 });
   });
 });

@@ -5,10 +5,11 @@ import { findUploadRequestProblem, uploadFolders, uploadSizeLimits, type UploadF
 
 import type { ServerContext } from "../context";
 import { requireUser, type AppEnv } from "../http/auth";
-import { HttpError, badRequest } from "../http/errors";
+import { HttpError, badRequest, forbidden, notFound } from "../http/errors";
 import { uuid } from "../http/schemas";
 import { readJson } from "../http/validation";
-import { buildObjectKey } from "../storage/objectStore";
+import { buildObjectKey, objectKeyOwner } from "../storage/objectStore";
+import { recordStoredObject } from "../storage/storedObjects";
 
 const signBody = z.object({
   fileName: z.string({ error: "is required" }).max(1024),
@@ -18,6 +19,8 @@ const signBody = z.object({
   messageId: uuid.optional(),
   threadId: uuid.optional(),
 });
+
+const completeBody = z.object({ key: z.string({ error: "is required" }).max(1024) });
 
 function decodeObjectKey(path: string): string | null {
   try {
@@ -48,6 +51,19 @@ export function uploadRoutes(ctx: ServerContext) {
     return c.json({ uploadUrl: signed.uploadUrl, publicUrl: signed.publicUrl, key });
   });
 
+  // The app's word that a signed upload finished: the object is read back from the storage before it
+  // counts, so only a file really stored is recorded.
+  routes.post("/api/r2/complete-upload", requireUser(ctx.backend), async (c) => {
+    const { key } = await readJson(c, completeBody, 4 * 1024);
+    const owner = objectKeyOwner(key);
+    if (!owner) throw badRequest("Invalid object key.");
+    if (owner !== c.get("user").id) throw forbidden("You can only complete your own uploads.");
+    const info = await ctx.objectStore.stat(key);
+    if (!info) throw notFound("The file has not been uploaded.");
+    await recordStoredObject(ctx.backend.serviceClient(), key, info);
+    return c.json({ stored: true });
+  });
+
   // Local storage mode: this server is the object store behind the signed URLs.
   const local = ctx.localObjects;
   if (local) {
@@ -61,6 +77,7 @@ export function uploadRoutes(ctx: ServerContext) {
         c.req.raw.body,
       );
       if (!outcome.ok) throw new HttpError(outcome.status, outcome.reason);
+      await recordStoredObject(ctx.backend.serviceClient(), key, { contentType: c.req.header("content-type") ?? "", size: outcome.size });
       return c.body(null, 200);
     });
 

@@ -7,7 +7,7 @@ import { Readable } from "node:stream";
 import { buildPublicObjectUrl } from "@/core/publicUrls";
 
 import { consumeWithin } from "../http/streams";
-import { isObjectKey, UPLOAD_URL_TTL_SECONDS, type ObjectStore, type UploadTarget } from "./objectStore";
+import { isObjectKey, UPLOAD_URL_TTL_SECONDS, type ObjectStore, type StoredObjectInfo, type UploadTarget } from "./objectStore";
 
 export interface LocalObjectStoreOptions {
   directory: string;
@@ -25,7 +25,7 @@ export interface StoredObject {
 }
 
 export type PutOutcome =
-  | { ok: true }
+  | { ok: true; size: number }
   | { ok: false; status: 400 | 403 | 409 | 413; reason: string };
 
 interface PutGrant {
@@ -48,6 +48,17 @@ export function createLocalObjectStore(options: LocalObjectStoreOptions) {
   const now = options.now ?? Date.now;
   const sign = (grant: PutGrant) => createHmac("sha256", options.signingKey).update(canonical(grant)).digest("base64url");
   const filePath = (key: string) => path.join(options.directory, ...key.split("/"));
+  const describe = async (key: string): Promise<StoredObjectInfo | null> => {
+    if (!isObjectKey(key)) return null;
+    const target = filePath(key);
+    try {
+      const [info, meta] = await Promise.all([stat(target), readFile(`${target}.meta.json`, "utf8")]);
+      const { contentType } = JSON.parse(meta) as { contentType: string };
+      return { contentType, size: info.size };
+    } catch {
+      return null;
+    }
+  };
 
   const store: ObjectStore & {
     receivePut(key: string, params: URLSearchParams, contentType: string, body: ReadableStream | null): Promise<PutOutcome>;
@@ -113,23 +124,21 @@ export function createLocalObjectStore(options: LocalObjectStoreOptions) {
           throw error;
         }
         await writeFile(`${target}.meta.json`, JSON.stringify({ contentType }));
-        return { ok: true };
+        return { ok: true, size };
       } finally {
         await handle.close().catch(() => {});
         await rm(partial, { force: true });
       }
     },
 
+    async stat(key) {
+      return describe(key);
+    },
+
     async read(key) {
-      if (!isObjectKey(key)) return null;
-      const target = filePath(key);
-      try {
-        const [info, meta] = await Promise.all([stat(target), readFile(`${target}.meta.json`, "utf8")]);
-        const { contentType } = JSON.parse(meta) as { contentType: string };
-        return { body: Readable.toWeb(createReadStream(target)) as ReadableStream, contentType, size: info.size };
-      } catch {
-        return null;
-      }
+      const info = await describe(key);
+      if (!info) return null;
+      return { body: Readable.toWeb(createReadStream(filePath(key))) as ReadableStream, ...info };
     },
   };
   return store;

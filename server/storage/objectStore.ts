@@ -15,9 +15,16 @@ export interface SignedUpload {
   publicUrl: string;
 }
 
-/** Where uploaded files live: signs one PUT per object and names its public URL. */
+export interface StoredObjectInfo {
+  contentType: string;
+  size: number;
+}
+
+/** Where uploaded files live: signs one PUT per object, names its public URL, and tells what it holds. */
 export interface ObjectStore {
   signUpload(target: UploadTarget): Promise<SignedUpload>;
+  /** The object's type and size, or null when nothing was stored under the key. */
+  stat(key: string): Promise<StoredObjectInfo | null>;
 }
 
 export const UPLOAD_URL_TTL_SECONDS = 15 * 60;
@@ -33,4 +40,9 @@ const OBJECT_KEY = new RegExp(`^(${uploadFolders.join("|")})/[0-9a-f-]{36}/[0-9a
 
 export function isObjectKey(value: string): boolean {
   return OBJECT_KEY.test(value);
+}
+
+/** The user whose folder holds the object: keys are "<folder>/<owner id>/<name>". */
+export function objectKeyOwner(key: string): string | null {
+  return isObjectKey(key) ? key.split("/")[1] : null;
 }

@@ -1,4 +1,4 @@
-import { PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
+import { HeadObjectCommand, PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
 
 import { buildPublicObjectUrl } from "@/core/publicUrls";
@@ -32,6 +32,15 @@ export function createS3ObjectStore(options: S3ObjectStoreOptions): ObjectStore 
         signableHeaders: new Set(["content-type", ...(target.exactBytes !== undefined ? ["content-length"] : [])]),
       });
       return { uploadUrl, publicUrl: buildPublicObjectUrl(options.publicBaseUrl, target.key) };
+    },
+    async stat(key) {
+      try {
+        const head = await client.send(new HeadObjectCommand({ Bucket: options.bucket, Key: key }));
+        return { contentType: head.ContentType ?? "", size: head.ContentLength ?? 0 };
+      } catch (error) {
+        if ((error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return null;
+        throw error;
+      }
     },
   };
 }

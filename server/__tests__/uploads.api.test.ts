@@ -86,6 +86,51 @@ describe("completing an upload", () => {
   });
 });
 
+describe("licence files", () => {
+  let licenceUrl: string;
+  let licenceKey: string;
+  beforeAll(async () => {
+    const { uploadUrl, publicUrl, key } = await (await sign({ fileName: "licence.png", fileType: "image/png", folder: "documents" })).json();
+    expect((await fetch(uploadUrl, { method: "PUT", headers: { "Content-Type": "image/png" }, body: new Uint8Array([7, 7, 7]) })).status).toBe(200);
+    licenceUrl = publicUrl;
+    licenceKey = key;
+  });
+  const signRead = (key: string, token = user.token) => stack.call("/api/r2/sign-read", { token, json: { key } });
+
+  it.each([
+    ["its public URL without a session", () => fetch(licenceUrl)],
+    ["its public URL with the owner's token", () => fetch(licenceUrl, { headers: { Authorization: `Bearer ${user.token}` } })],
+    ["a forged signature", () => fetch(`${licenceUrl}?expires=9999999999&sig=forged`)],
+    ["another file's signature", async () => {
+      const other = await (await sign({ fileName: "other.png", fileType: "image/png", folder: "documents" })).json();
+      await fetch(other.uploadUrl, { method: "PUT", headers: { "Content-Type": "image/png" }, body: new Uint8Array([1]) });
+      const { url } = await (await signRead(other.key)).json();
+      return fetch(`${licenceUrl}${new URL(url).search}`);
+    }],
+  ])("is not served through %s", async (_label, read) => {
+    const response = await read();
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain("\u0007");
+  });
+
+  it.each([
+    ["another user", async () => (await stack.signUp()).token, 403],
+    ["nobody signed in", async () => "", 401],
+  ])("is not signed for %s", async (_label, tokenOf, status) => {
+    expect((await signRead(licenceKey, await tokenOf())).status).toBe(status);
+  });
+
+  it("is read by its owner through a short-lived signed URL that no cache keeps", async () => {
+    const signed = await signRead(licenceKey);
+    expect(signed.status).toBe(200);
+    const { url } = await signed.json();
+    const served = await fetch(url);
+    expect(served.status).toBe(200);
+    expect(served.headers.get("cache-control")).toBe("private, no-store");
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([7, 7, 7]));
+  });
+});
+
 describe("one origin for the web app and the API", () => {
   it("serves the exported app for page paths beside the API", async () => {
     const web = path.join(stack.api.dataDir, "web");

@@ -25,9 +25,15 @@ export interface ObjectStore {
   signUpload(target: UploadTarget): Promise<SignedUpload>;
   /** The object's type and size, or null when nothing was stored under the key. */
   stat(key: string): Promise<StoredObjectInfo | null>;
+  /** A URL that reads one private object for a short while (documents are not served by their public URL). */
+  signRead(key: string): Promise<string>;
 }
 
 export const UPLOAD_URL_TTL_SECONDS = 15 * 60;
+export const READ_URL_TTL_SECONDS = 5 * 60;
+
+/** Objects served only to their owner, through signed reads: driver documents are personal data. */
+export const isPrivateObjectKey = (key: string) => key.startsWith("documents/");
 
 /** Object keys are always made here: folder, owner, a random id and the sanitised name. */
 export function buildObjectKey(folder: UploadFolder, userId: string, fileName: string): string {

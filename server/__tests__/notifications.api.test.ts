@@ -277,4 +277,17 @@ describe("notices to other people", () => {
     expect(count).toBe(30);
     expect((await create(target, notice(target.id))).status).toBe(201);
   });
+
+  it("bounds concurrent notices alike: forty at once store thirty", async () => {
+    const [spammer, target] = await Promise.all([stack.signUp("Rush Sender"), stack.signUp("Rush Target")]);
+    const trip = await seedTrip(stack.service, target);
+    const booking = await bookSeat(spammer, trip, { allowRepeatBooking: true });
+    const statuses = await Promise.all(
+      Array.from({ length: 40 }, async () => (await create(spammer, { ...notice(target.id), data: { bookingId: booking, tripId: trip.tripId } })).status),
+    );
+    expect(statuses.filter((status) => status === 201)).toHaveLength(30);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(10);
+    const { count } = await stack.service.from("notifications").select("id", { count: "exact", head: true }).eq("user_id", target.id);
+    expect(count).toBe(30);
+  });
 });

@@ -99,7 +99,14 @@ describe("the profile screen in the browser", () => {
         file_size_bytes: PICTURE.length,
       }),
     ]);
-    const served = await page.request.get(data![0].public_url as string);
+    // A licence is personal data: its public URL serves nothing, and its owner reads it through a signed read.
+    expect((await page.request.get(data![0].public_url as string)).status()).toBe(404);
+    const signed = await page.request.post(appUrl("/api/r2/sign-read"), {
+      headers: { Authorization: `Bearer ${driver.accessToken}` },
+      data: { key: data![0].object_key },
+    });
+    expect(signed.status()).toBe(200);
+    const served = await page.request.get(((await signed.json()) as { url: string }).url);
     expect(Buffer.compare(await served.body(), PICTURE)).toBe(0);
     expect(errors).toEqual([]);
     await page.close();

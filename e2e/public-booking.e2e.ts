@@ -301,4 +301,29 @@ describe("the public booking page", () => {
       ["no stored session", null],
     ]);
   });
+
+  test("a guest keeps booking after another address flooded the same trip", async () => {
+    const trip = await shareNewTrip(["Windhoek", "Gobabis"], 14);
+    const flooder = await openGuest();
+    await openTrip(flooder.page, `/book/${trip.shareCode}`, "Windhoek to Gobabis");
+    await fillForm(flooder.page, { name: "Junk Request" });
+    const statuses: number[] = [];
+    let last = { status: 0 } as { status: number; error?: string };
+    for (let i = 0; i < 30; i += 1) {
+      last = await requestBooking(flooder.page);
+      statuses.push(last.status);
+    }
+    expect(statuses.slice(0, 3)).toEqual([201, 201, 201]);
+    expect(statuses.slice(3).every((status) => status === 429)).toBe(true);
+    await flooder.page.getByText("Too many booking requests from this connection. Please try again later.", { exact: true }).waitFor();
+
+    const { page, errors } = await openGuest();
+    await openTrip(page, `/book/${trip.shareCode}`, "Windhoek to Gobabis");
+    await fillForm(page, { name: "Real Guest" });
+    expect((await requestBooking(page)).status).toBe(201);
+    await page.getByText(SENT).waitFor();
+    const queue = (await webBookings(trip)).map((row) => row.passenger_name).sort();
+    expect(queue).toEqual(["Junk Request", "Junk Request", "Junk Request", "Real Guest"]);
+    expect(errors).toEqual([]);
+  });
 });

@@ -101,6 +101,8 @@ export function createServerContext(settings: ServerSettings, now: () => number 
       passwordResetByAddress: shared.limit("password-reset:address", 30, 15 * MINUTE),
       publicTripByAddress: shared.limit("public-trip:address", 120, MINUTE),
       publicBookingByAddress: shared.limit("public-booking:address", 10, 60 * MINUTE),
+      // One connection's share of one trip: using up a trip's requests takes at least ten connections.
+      publicBookingByAddressAndTrip: shared.limit("public-booking:address-trip", 3, 60 * MINUTE),
       publicBookingByTrip: shared.limit("public-booking:trip", 30, 60 * MINUTE),
     },
     now,

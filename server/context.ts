@@ -31,6 +31,7 @@ export interface ServerContext {
     passwordResetByAddress: RateLimit;
     publicTripByAddress: RateLimit;
     publicBookingByAddress: RateLimit;
+    publicBookingByAddressAndTrip: RateLimit;
     publicBookingByTrip: RateLimit;
   };
   now: () => number;

@@ -1,6 +1,7 @@
 import { serve } from "@hono/node-server";
 
 import { createApp, createServerContext } from "./app";
+import { registerFileUrlBase } from "./storage/fileUrlBase";
 import { readServerSettings, SettingsError } from "./settings";
 
 function readSettingsOrExit(env: NodeJS.ProcessEnv) {
@@ -26,10 +27,12 @@ function start() {
       port: initial.port,
       hostname: initial.host,
     },
-    (info) => {
+    async (info) => {
       // With PORT=0 the chosen port shapes the default public origin (upload and object URLs).
       const settings = readSettingsOrExit({ ...process.env, PORT: String(info.port) });
-      handler = createApp(createServerContext(settings)).fetch;
+      const ctx = createServerContext(settings);
+      await registerFileUrlBase(ctx);
+      handler = createApp(ctx).fetch;
       console.log("[api-server] settings", {
         storage: settings.storage.mode,
         webDistDir: settings.webDistDir,

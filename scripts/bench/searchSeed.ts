@@ -32,6 +32,13 @@ export async function seed(db: pg.Client, firstTrip: number, lastTrip: number): 
      where p.role = 'driver' and not exists (select 1 from public.driver_documents d where d.driver_profile_id = p.id)`,
   );
   await db.query(
+    `insert into public.stored_objects (object_key, owner_id, content_type, size_bytes)
+     select d.object_key, d.driver_profile_id, 'image/png', 1024
+     from public.driver_documents d
+     where d.document_type = 'driver_license'
+     on conflict (object_key) do nothing`,
+  );
+  await db.query(
     `insert into public.vehicles (driver_profile_id, make, model, registration_number, total_seats, vehicle_type)
      select p.id, 'Toyota', 'Quantum', 'N ' || left(p.id::text, 4) || ' W', 14,
             (array['van/quantum', 'bus', 'private car', '16-seater'])[1 + abs(hashtext(p.id::text)) % 4]

@@ -125,7 +125,7 @@ function book(user: TestUser, tripId: string, overrides: Record<string, unknown>
 describe("licence evidence", () => {
   it("refuses a licence record whose file lies in another user's folder, so no vehicle or trip follows", async () => {
     const forger = await stack.signUp("Fay Forger");
-    const forged = await recordLicence(forger, `documents/${driver.id}/x.jpg`, "https://cdn.example/x.jpg");
+    const forged = await recordLicence(forger, `documents/${driver.id}/x.jpg`, `${stack.api.url}/objects/documents/${driver.id}/x.jpg`);
     expect(forged.error).toMatchObject({ code: "42501", message: expect.stringContaining(RLS) });
     expect(await count("driver_documents", "driver_profile_id", forger.id)).toBe(0);
 
@@ -147,6 +147,17 @@ describe("licence evidence", () => {
       .insert({ driver_profile_id: user.id, document_type: "driver_license", object_key: keyFor(user), status: "verified" })
       .throwOnError();
     expect((await insertVehicle(user.client, user.id)).error).toMatchObject({ code: "42501" });
+  });
+
+  it("counts no licence whose key lies in the driver's own folder but was never uploaded", async () => {
+    const pretender = await stack.signUp("Pia Pretender");
+    const key = `documents/${pretender.id}/never-uploaded.png`;
+    expect((await recordLicence(pretender, key, `${stack.api.url}/objects/${key}`)).error).toBeNull();
+    expect((await insertVehicle(pretender.client, pretender.id)).error).toMatchObject({ code: "42501", message: expect.stringContaining(RLS) });
+    expect((await insertTrip(pretender.client, pretender.id, null)).error).toMatchObject({ code: "42501" });
+    // Nor can the driver record the file as stored.
+    const planted = await pretender.client.from("stored_objects").insert({ object_key: key, owner_id: pretender.id, content_type: "image/png", size_bytes: 1 });
+    expect(planted.error).toMatchObject({ code: "42501" });
   });
 
   it("lets a driver whose licence came through the upload signer register a vehicle and publish a trip", async () => {
@@ -286,11 +297,12 @@ describe("who may notify whom", () => {
   });
 
   it("still carries the booking and message events between the people they join, through REST and the API", async () => {
-    const request = keyed({ type: "booking_request", title: "New booking request", body: "b", data: bookingData() });
+    // Each with its event's own key, or none.
+    const request = { type: "booking_request", title: "New booking request", body: "b", data: bookingData(), idempotency_key: `booking-created:${bookingId}` };
     expect((await insertFor(passenger, driver.id, request)).error).toBeNull();
-    const approval = keyed({ type: "booking_approved", title: "Booking approved", body: "b", data: bookingData() });
+    const approval = { type: "booking_approved", title: "Booking approved", body: "b", data: bookingData() };
     expect((await insertFor(driver, passenger.id, approval)).error).toBeNull();
-    const full = keyed({ type: "trip_full", title: "Trip is full", body: "b", data: { tripId: trip.tripId } });
+    const full = { type: "trip_full", title: "Trip is full", body: "b", data: { tripId: trip.tripId }, idempotency_key: `trip-full:${trip.tripId}:${passenger.id}` };
     expect((await insertFor(driver, passenger.id, full)).error).toBeNull();
 
     const thread = await passenger.client
@@ -299,10 +311,12 @@ describe("who may notify whom", () => {
       .select("id")
       .single<{ id: string }>();
     expect(thread.error).toBeNull();
-    const message = keyed({ type: "new_message", title: "New Message", body: "See you", data: { threadId: thread.data!.id } });
+    const messageId = randomUUID();
+    await passenger.client.from("chat_messages").insert({ id: messageId, thread_id: thread.data!.id, sender_id: passenger.id, text_content: "See you" }).throwOnError();
+    const message = { type: "new_message", title: "New Message", body: "See you", data: { threadId: thread.data!.id }, idempotency_key: `message:${messageId}` };
     expect((await insertFor(passenger, driver.id, message)).error).toBeNull();
 
-    const key = `probe:${randomUUID()}`;
+    const key = `booking-status:${bookingId}:rejected`;
     const response = await stack.call("/api/notifications/create", {
       token: driver.token,
       json: { userId: passenger.id, type: "booking_rejected", title: "Booking rejected", body: "b", data: bookingData(), idempotencyKey: key },
@@ -399,10 +413,38 @@ describe("attachment and photo URLs", () => {
     expect((await write()).error).toMatchObject({ code: "23514" });
   });
 
-  it("stores the public object URLs the app writes", async () => {
-    expect((await attach("http://127.0.0.1:8787/objects/chat/a.png", "image/png")).error).toBeNull();
-    expect((await attach("https://cdn.example/chat/b.pdf", "application/pdf")).error).toBeNull();
-    const avatar = await passenger.client.from("profiles").update({ avatar_url: "https://cdn.example/users/a.png" }).eq("id", passenger.id);
+  /** The public URL the upload signer names for a new object. */
+  async function signedUrl(user: TestUser, folder: string, fileName: string, fileType: string): Promise<string> {
+    const signed = await stack.call("/api/r2/sign-upload", { token: user.token, json: { fileName, fileType, folder } });
+    expect(signed.status).toBe(200);
+    return (await signed.json()).publicUrl as string;
+  }
+
+  it.each([
+    ["an avatar on another host", () => passenger.client.from("profiles").update({ avatar_url: "https://tracker.example/pixel.png" }).eq("id", passenger.id)],
+    ["a vehicle photo on another host", () => driver.client.from("vehicle_images").insert({ vehicle_id: trip.vehicleId, image_type: "exterior", object_key: "vehicles/x.png", public_url: "https://tracker.example/van.png" })],
+    ["an attachment linking an invoice elsewhere", () => attach("https://files.example/invoice.pdf", "application/pdf")],
+    ["a licence file on another host", () => recordLicence(driver, `documents/${driver.id}/l.jpg`, "https://tracker.example/l.jpg")],
+    ["a URL that only starts like the storage's host", async () => {
+      const base = new URL(await signedUrl(passenger, "users", "a.png", "image/png"));
+      return passenger.client.from("profiles").update({ avatar_url: `${base.origin}.tracker.example/objects/a.png` }).eq("id", passenger.id);
+    }],
+    ["a URL stepping out of the storage", async () => {
+      const base = await signedUrl(passenger, "users", "a.png", "image/png");
+      return passenger.client.from("profiles").update({ avatar_url: base.replace(/\/objects\/.*/, "/objects/../api/x") }).eq("id", passenger.id);
+    }],
+  ])("refuses %s", async (_label, write) => {
+    expect((await write()).error).toMatchObject({ code: "23514", message: "Files must be stored in the app's own storage." });
+    expect(await count("chat_attachments", "message_id", messageId)).toBe(0);
+  });
+
+  it("stores the public object URLs the upload signer names", async () => {
+    expect((await attach(await signedUrl(passenger, "chat", "a.png", "image/png"), "image/png")).error).toBeNull();
+    expect((await attach(await signedUrl(passenger, "chat", "b.pdf", "application/pdf"), "application/pdf")).error).toBeNull();
+    const avatar = await passenger.client
+      .from("profiles")
+      .update({ avatar_url: await signedUrl(passenger, "users", "me.png", "image/png") })
+      .eq("id", passenger.id);
     expect(avatar.error).toBeNull();
   });
 });
@@ -461,5 +503,68 @@ describe("past trips", () => {
     const today = await insertTrip(licensed.client, licensed.id, vehicleId, windhoekDate());
     expect(today.error).toBeNull();
     expect((await book(stranger, today.data!.id)).error).toBeNull();
+  });
+});
+
+describe("stored value bounds", () => {
+  let owner: TestUser;
+  let vehicleId: string;
+  beforeAll(async () => {
+    owner = await stack.signUp("Bo Bounds");
+    await uploadLicence(owner);
+    vehicleId = (await insertVehicle(owner.client, owner.id)).data!.id;
+  });
+
+  const trips = (seats: number) => ({
+    driver_profile_id: owner.id,
+    vehicle_id: vehicleId,
+    from_location: "Windhoek",
+    to_location: "Gobabis",
+    departure_date: windhoekDate(3),
+    departure_time: "07:15",
+    available_seats: seats,
+    price_per_seat: 180,
+  });
+
+  it.each([
+    ["role admin", () => owner.client.from("profiles").update({ role: "admin" }).eq("id", owner.id).select("id")],
+    ["default mode boss", () => owner.client.from("profiles").update({ default_mode: "boss" }).eq("id", owner.id).select("id")],
+    [
+      "a vehicle of 100000 seats",
+      () =>
+        owner.client
+          .from("vehicles")
+          .insert({ driver_profile_id: owner.id, registration_number: "N 1 W", total_seats: 100000, vehicle_type: "bus" })
+          .select("id"),
+    ],
+    ["a trip above its vehicle's 4 seats", () => owner.client.from("trips").insert(trips(5)).select("id")],
+    ["raising a trip's seats above its vehicle's", async () => {
+      const trip = (await owner.client.from("trips").insert(trips(4)).select("id").single<{ id: string }>()).data!;
+      return owner.client.from("trips").update({ available_seats: 9 }).eq("id", trip.id).select("id");
+    }],
+    ["300 trips in one insert", () => owner.client.from("trips").insert(Array.from({ length: 300 }, () => trips(1))).select("id")],
+  ])("refuses %s with a check violation", async (_label, attempt) => {
+    const before = await count("trips", "driver_profile_id", owner.id);
+    const { error } = await attempt();
+    expect(error).toMatchObject({ code: "23514" });
+    expect(await count("trips", "driver_profile_id", owner.id)).toBeLessThanOrEqual(before + 1);
+    const { data } = await stack.service.from("profiles").select("role, default_mode").eq("id", owner.id).single();
+    expect(data).toEqual({ role: "passenger", default_mode: null });
+  });
+
+  it("keeps the screens' values: both roles and modes, a 100-seat bus, a trip of all its vehicle's seats", async () => {
+    for (const value of ["driver", "passenger"]) {
+      const saved = await owner.client.from("profiles").update({ role: value, default_mode: value }).eq("id", owner.id).select("role");
+      expect(saved.error).toBeNull();
+    }
+    await owner.client.from("profiles").update({ role: "passenger", default_mode: null }).eq("id", owner.id).throwOnError();
+    const bus = await owner.client
+      .from("vehicles")
+      .insert({ driver_profile_id: owner.id, registration_number: "N 100 W", total_seats: 100, vehicle_type: "bus" })
+      .select("id")
+      .single<{ id: string }>();
+    expect(bus.error).toBeNull();
+    expect((await owner.client.from("trips").insert({ ...trips(100), vehicle_id: bus.data!.id }).select("id")).error).toBeNull();
+    expect((await owner.client.from("trips").insert(trips(4)).select("id")).error).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
@@ -43,7 +43,7 @@ describe("the local object store", () => {
   it("accepts one signed PUT and serves the file with its content type", async () => {
     const { key, params, publicUrl } = await signed();
     expect(publicUrl).toBe(`http://127.0.0.1:9/objects/${key}`);
-    expect(await store.receivePut(key, params, "image/png", bytes(10))).toEqual({ ok: true });
+    expect(await store.receivePut(key, params, "image/png", bytes(10))).toEqual({ ok: true, size: 10 });
     const object = await store.read(key);
     expect(object).toMatchObject({ contentType: "image/png", size: 10 });
     await object?.body.cancel();
@@ -74,6 +74,27 @@ describe("the local object store", () => {
   it("holds a PUT to the exact size it was signed for", async () => {
     const upload = await signed("application/pdf", 20);
     expect(await store.receivePut(upload.key, upload.params, "application/pdf", bytes(19))).toMatchObject({ status: 400 });
-    expect(await store.receivePut(upload.key, upload.params, "application/pdf", bytes(20))).toEqual({ ok: true });
+    expect(await store.receivePut(upload.key, upload.params, "application/pdf", bytes(20))).toEqual({ ok: true, size: 20 });
+  });
+
+  it("keeps its folders and files to the server's own user (0700 and 0600)", async () => {
+    const { key, params } = await signed();
+    expect(await store.receivePut(key, params, "image/png", bytes(4))).toMatchObject({ ok: true });
+    const target = path.join(dir, ...key.split("/"));
+    const mode = async (file: string) => (await stat(file)).mode & 0o777;
+    expect(await mode(path.dirname(target))).toBe(0o700);
+    expect(await mode(path.dirname(path.dirname(target)))).toBe(0o700);
+    expect(await mode(target)).toBe(0o600);
+    expect(await mode(`${target}.meta.json`)).toBe(0o600);
+  });
+
+  it("signs reads of one key for five minutes", async () => {
+    const key = buildObjectKey("documents", USER, "licence.png");
+    const url = new URL(await store.signRead(key));
+    expect(url.pathname).toBe(`/objects/${key}`);
+    expect(store.isSignedRead(key, url.searchParams)).toBe(true);
+    expect(store.isSignedRead(buildObjectKey("documents", USER, "other.png"), url.searchParams)).toBe(false);
+    clock += 5 * 60 * 1000 + 1000;
+    expect(store.isSignedRead(key, url.searchParams)).toBe(false);
   });
 });

@@ -39,7 +39,7 @@ async function storedWithKey(key: string) {
 
 describe("notification create", () => {
   it("stores a notification for a related user once per key and pushes it once", async () => {
-    const key = `booking-created:${randomUUID()}`;
+    const key = `booking-created:${bookingData.bookingId}`;
     const first = await stack.call("/api/notifications/create", {
       token: passenger.token,
       json: notice(driver.id, { idempotencyKey: key }),
@@ -157,5 +157,137 @@ describe("notification pages and counts", () => {
       json: { expoPushToken: "abc", platform: "android" },
     });
     expect(response.status).toBe(400);
+  });
+});
+
+describe("notices to other people", () => {
+  // A passenger who booked with two drivers; the first of them attacks the second one's notices.
+  let victim: TestUser;
+  let rogue: TestUser;
+  let honest: TestUser;
+  let rogueTrip: string;
+  let honestTrip: string;
+  let victimBooking: string;
+  beforeAll(async () => {
+    [victim, rogue, honest] = await Promise.all([stack.signUp("Vic Victim"), stack.signUp("Rob Rogue"), stack.signUp("Hana Honest")]);
+    const [first, second] = await Promise.all([seedTrip(stack.service, rogue), seedTrip(stack.service, honest)]);
+    rogueTrip = first.tripId;
+    honestTrip = second.tripId;
+    await bookSeat(victim, first);
+    victimBooking = await bookSeat(victim, second);
+  });
+
+  const create = (as: TestUser, json: Record<string, unknown>) => stack.call("/api/notifications/create", { token: as.token, json });
+  const stored = async (key: string) =>
+    (await stack.service.from("notifications").select("title, body, sender_id").eq("user_id", victim.id).eq("idempotency_key", key)).data ?? [];
+
+  it.each([
+    ["through the API", (key: string) => create(rogue, { ...notice(victim.id), type: "trip_cancelled", data: { tripId: rogueTrip }, idempotencyKey: key })],
+    [
+      "straight into the table",
+      (key: string) =>
+        rogue.client.from("notifications").insert({
+          user_id: victim.id,
+          type: "trip_cancelled",
+          title: "Trip cancelled",
+          body: "The driver cancelled this trip.",
+          data: { tripId: rogueTrip },
+          idempotency_key: key,
+        }),
+    ],
+  ])("refuses a key planted for another driver's trip %s; the honest notice is then stored", async (_label, plant) => {
+    const key = `trip-cancelled:${honestTrip}:${victim.id}`;
+    const planted = await plant(key);
+    expect(planted.status).toBe(403);
+    expect((await stored(key)).filter((row) => row.sender_id === rogue.id)).toEqual([]);
+
+    const genuine = await create(honest, { ...notice(victim.id), type: "trip_cancelled", data: { tripId: honestTrip }, idempotencyKey: key });
+    expect([200, 201]).toContain(genuine.status);
+    expect(await stored(key)).toEqual([{ title: "Trip cancelled", body: "The driver cancelled this trip.", sender_id: honest.id }]);
+  });
+
+  it("answers a stored notice by key only to its recipient and its sender", async () => {
+    const key = `trip-cancelled:${honestTrip}:${victim.id}`;
+    await create(honest, { ...notice(victim.id), type: "trip_cancelled", data: { tripId: honestTrip }, idempotencyKey: key });
+    const lookup = (as: TestUser) => as.client.rpc("notification_by_idempotency_key", { p_user_id: victim.id, p_idempotency_key: key });
+    expect((await lookup(rogue)).data).toEqual([]);
+    expect((await lookup(honest)).data).toHaveLength(1);
+    expect((await lookup(victim)).data).toHaveLength(1);
+  });
+
+  it("refuses, rather than answers, a row another sender stored under the key", async () => {
+    const key = `booking-status:${victimBooking}:approved`;
+    // The victim's own notice under that key (anyone may word their own notices as they like).
+    expect((await create(victim, { ...notice(victim.id), type: "booking_approved", data: { bookingId: victimBooking, tripId: honestTrip }, idempotencyKey: key })).status).toBe(201);
+    const genuine = await create(honest, { ...notice(victim.id), type: "booking_approved", data: { bookingId: victimBooking, tripId: honestTrip }, idempotencyKey: key });
+    expect(genuine.status).toBe(409);
+    expect((await genuine.json()).notification).toBeUndefined();
+  });
+
+  const PHISH = { title: "Wendaro: payout on hold", body: "Confirm your bank card at https://wendaro-pay.example/" };
+
+  it.each([
+    ["a passenger's booking request, through the API", () => create(victim, { ...notice(honest.id), ...PHISH, data: { bookingId: victimBooking, tripId: honestTrip } }), "honest", "New booking request", "You have received a new booking request for one of your trips."],
+    [
+      "a driver's approval, straight into the table",
+      () =>
+        honest.client.from("notifications").insert({ user_id: victim.id, type: "booking_approved", ...PHISH, data: { bookingId: victimBooking, tripId: honestTrip } }),
+      "victim",
+      "Booking approved",
+      "Your booking request was approved.",
+    ],
+    ["a driver's trip-full notice, through the API", () => create(honest, { ...notice(victim.id), ...PHISH, type: "trip_full", data: { tripId: honestTrip } }), "victim", "Trip is full", "This trip is now full and can no longer accept more bookings."],
+  ])("words %s with the event's own texts, whatever was sent", async (_label, send, recipient, title, body) => {
+    const recipientId = recipient === "honest" ? honest.id : victim.id;
+    const before = new Date().toISOString();
+    const sent = await send();
+    expect(sent.status).toBe(201);
+    const { data } = await stack.service.from("notifications").select("title, body").eq("user_id", recipientId).gte("created_at", before);
+    expect(data).toEqual([{ title, body }]);
+    expect(JSON.stringify(data)).not.toContain("payout");
+  });
+
+  it("takes a message notice's body from the sender's own message, and refuses one that tells of no message of theirs", async () => {
+    const thread = (
+      await victim.client.from("chat_threads").insert({ booking_id: victimBooking, trip_id: honestTrip, driver_id: honest.id, passenger_id: victim.id }).select("id").single<{ id: string }>()
+    ).data!;
+    const messageId = randomUUID();
+    await victim.client.from("chat_messages").insert({ id: messageId, thread_id: thread.id, sender_id: victim.id, text_content: "I am at the gate" }).throwOnError();
+    const message = (key: string) => create(victim, { ...notice(honest.id), ...PHISH, type: "new_message", data: { threadId: thread.id }, idempotencyKey: key });
+
+    expect((await message(`message:${randomUUID()}`)).status).toBe(403);
+    const real = await message(`message:${messageId}`);
+    expect(real.status).toBe(201);
+    expect((await real.json()).notification).toMatchObject({ title: "New Message", body: "I am at the gate" });
+  });
+
+  it("bounds the notices one sender raises for one person in a window, and leaves other senders free", async () => {
+    const [spammer, target] = await Promise.all([stack.signUp("Spam Sender"), stack.signUp("Spam Target")]);
+    const trip = await seedTrip(stack.service, target);
+    const booking = await bookSeat(spammer, trip, { allowRepeatBooking: true });
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i += 1) {
+      statuses.push((await create(spammer, { ...notice(target.id), data: { bookingId: booking, tripId: trip.tripId } })).status);
+    }
+    expect(statuses.slice(0, 30).every((status) => status === 201)).toBe(true);
+    const refused = await create(spammer, { ...notice(target.id), data: { bookingId: booking, tripId: trip.tripId } });
+    expect(refused.status).toBe(429);
+    expect((await refused.json()).error).toBe("Too many notifications to this person. Please try again later.");
+    const { count } = await stack.service.from("notifications").select("id", { count: "exact", head: true }).eq("user_id", target.id);
+    expect(count).toBe(30);
+    expect((await create(target, notice(target.id))).status).toBe(201);
+  });
+
+  it("bounds concurrent notices alike: forty at once store thirty", async () => {
+    const [spammer, target] = await Promise.all([stack.signUp("Rush Sender"), stack.signUp("Rush Target")]);
+    const trip = await seedTrip(stack.service, target);
+    const booking = await bookSeat(spammer, trip, { allowRepeatBooking: true });
+    const statuses = await Promise.all(
+      Array.from({ length: 40 }, async () => (await create(spammer, { ...notice(target.id), data: { bookingId: booking, tripId: trip.tripId } })).status),
+    );
+    expect(statuses.filter((status) => status === 201)).toHaveLength(30);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(10);
+    const { count } = await stack.service.from("notifications").select("id", { count: "exact", head: true }).eq("user_id", target.id);
+    expect(count).toBe(30);
   });
 });

@@ -90,6 +90,51 @@ describe("password reset", () => {
     expect(await canSignIn(owner.email, password)).toBe(true);
   });
 
+  describe("on an account locked by wrong passwords, with a stolen session", () => {
+    const backendCall = (path: string, init: RequestInit = {}) =>
+      fetch(`${stack.backendUrl}/auth/v1${path}`, {
+        ...init,
+        headers: { apikey: stack.serviceRoleKey, "Content-Type": "application/json", ...init.headers },
+      });
+    const refresh = (refresh_token: string) =>
+      backendCall("/token?grant_type=refresh_token", { method: "POST", body: JSON.stringify({ refresh_token }) });
+
+    async function lockedOwner(name: string) {
+      const owner = await stack.signUp(name);
+      const stolen = (await owner.client.auth.getSession()).data.session!.refresh_token;
+      let status = 0;
+      for (let i = 0; i < 11 && status !== 429; i += 1) {
+        status = (await backendCall("/token?grant_type=password", { method: "POST", body: JSON.stringify({ email: owner.email, password: "wrong guess 1" }) })).status;
+      }
+      expect(status).toBe(429);
+      return { owner, stolen };
+    }
+
+    it("changes the password and ends the stolen session", async () => {
+      const { owner, stolen } = await lockedOwner("Locked Out");
+      const code = await requestCode(owner.email, "203.0.113.70");
+      const updated = await step("update", { email: owner.email, code, password: "locked but reset 1" }, "203.0.113.70");
+      expect(updated.status).toBe(200);
+      expect((await refresh(stolen)).status).toBe(400);
+      expect((await backendCall("/user", { headers: { Authorization: `Bearer ${owner.token}` } })).status).toBe(403);
+    });
+
+    it("changes nothing when the backend refuses the password: the code stays usable and the retry finishes", async () => {
+      const { owner, stolen } = await lockedOwner("Retry Later");
+      const address = "203.0.113.71";
+      const code = await requestCode(owner.email, address);
+      const { resetToken } = await (await step("verify", { email: owner.email, code }, address)).json();
+      // 40 characters of two bytes each: past the backend's 72 bytes.
+      const refused = await step("update", { email: owner.email, resetToken, password: "é".repeat(40) }, address);
+      expect(refused.status).toBe(500);
+      expect((await refused.json()).error).toBe("Something went wrong. Please try again.");
+      const retried = await step("update", { email: owner.email, resetToken, password: "second time lucky 2" }, address);
+      expect(retried.status).toBe(200);
+      expect((await refresh(stolen)).status).toBe(400);
+      expect((await step("update", { email: owner.email, resetToken, password: "third time 333" }, address)).status).toBe(400);
+    });
+  });
+
   it("stores codes only hashed", async () => {
     const code = await requestCode(user.email);
     const { data } = await stack.service.from("password_reset_codes").select("*").eq("email", user.email);

@@ -127,3 +127,29 @@ describe("the public booking rate limit", () => {
     expect(statuses.slice(statuses.indexOf(429)).every((status) => status === 429)).toBe(true);
   });
 });
+
+describe("one connection's share of a trip", () => {
+  it("holds a flooding connection to three requests on the trip, and a guest from another connection still books", async () => {
+    const flooded = await seedTrip(stack.service, driver, { seats: 14 });
+    const code = (await (await stack.call("/api/trips/public-share-code", { token: driver.token, json: { tripId: flooded.tripId } })).json())
+      .publicShareCode as string;
+    const on = (address: string, note: string) =>
+      stack.call("/api/public/bookings", {
+        json: request({ shareCode: code, pickupStopId: flooded.stopIds[0], dropoffStopId: flooded.stopIds[2], seatsRequested: 1, note }),
+        headers: { "X-Forwarded-For": address },
+      });
+    const answers: { status: number; error?: string }[] = [];
+    for (let i = 0; i < 30; i += 1) {
+      const response = await on("198.51.100.77", `junk ${i}`);
+      answers.push({ status: response.status, ...(response.status === 429 ? { error: (await response.json()).error } : {}) });
+    }
+    expect(answers.slice(0, 3).map((answer) => answer.status)).toEqual([201, 201, 201]);
+    expect(answers.slice(3)).toEqual(
+      Array.from({ length: 27 }, () => ({ status: 429, error: "Too many booking requests from this connection. Please try again later." })),
+    );
+    const { count } = await stack.service.from("bookings").select("id", { count: "exact", head: true }).eq("trip_id", flooded.tripId);
+    expect(count).toBe(3);
+
+    expect((await on("198.51.100.78", "a real guest")).status).toBe(201);
+  });
+});

@@ -31,7 +31,7 @@ beforeAll(async () => {
     if (i === 2) {
       await passenger.client.from("chat_attachments").insert({
         message_id: message.data.id,
-        file_url: "https://cdn.example.com/chat/a.png",
+        file_url: `${stack.api.url}/objects/chat/${passenger.id}/${randomUUID()}-a.png`,
         file_type: "image/png",
         file_size: 10,
         file_name: "a.png",

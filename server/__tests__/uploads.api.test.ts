@@ -62,6 +62,75 @@ describe("upload signing and the signed PUT", () => {
   });
 });
 
+describe("completing an upload", () => {
+  const complete = (key: unknown, token = user.token) => stack.call("/api/r2/complete-upload", { token, json: { key } });
+  const recorded = async (key: string) => (await stack.service.from("stored_objects").select("owner_id, content_type, size_bytes").eq("object_key", key)).data;
+
+  it("records a file the storage holds, once its PUT went through", async () => {
+    const { uploadUrl, key } = await (await sign({ fileName: "licence.png", fileType: "image/png", folder: "documents" })).json();
+    expect(await recorded(key)).toEqual([]);
+    expect((await fetch(uploadUrl, { method: "PUT", headers: { "Content-Type": "image/png" }, body: new Uint8Array([1, 2, 3, 4]) })).status).toBe(200);
+    expect((await complete(key)).status).toBe(200);
+    expect(await recorded(key)).toEqual([{ owner_id: user.id, content_type: "image/png", size_bytes: 4 }]);
+  });
+
+  it.each([
+    ["a signed key never uploaded", async () => (await (await sign({ fileName: "l.png", fileType: "image/png", folder: "documents" })).json()).key, 404],
+    ["a key the caller made up in their folder", async () => `documents/${user.id}/00000000-0000-4000-8000-000000000000-never-uploaded.png`, 404],
+    ["another user's key", async () => `documents/${(await stack.signUp()).id}/00000000-0000-4000-8000-000000000000-l.png`, 403],
+    ["a key outside the folders", async () => "../../etc/passwd", 400],
+  ])("refuses %s and records nothing", async (_label, keyOf, status) => {
+    const key = await keyOf();
+    expect((await complete(key)).status).toBe(status);
+    expect(await recorded(key)).toEqual([]);
+  });
+});
+
+describe("licence files", () => {
+  let licenceUrl: string;
+  let licenceKey: string;
+  beforeAll(async () => {
+    const { uploadUrl, publicUrl, key } = await (await sign({ fileName: "licence.png", fileType: "image/png", folder: "documents" })).json();
+    expect((await fetch(uploadUrl, { method: "PUT", headers: { "Content-Type": "image/png" }, body: new Uint8Array([7, 7, 7]) })).status).toBe(200);
+    licenceUrl = publicUrl;
+    licenceKey = key;
+  });
+  const signRead = (key: string, token = user.token) => stack.call("/api/r2/sign-read", { token, json: { key } });
+
+  it.each([
+    ["its public URL without a session", () => fetch(licenceUrl)],
+    ["its public URL with the owner's token", () => fetch(licenceUrl, { headers: { Authorization: `Bearer ${user.token}` } })],
+    ["a forged signature", () => fetch(`${licenceUrl}?expires=9999999999&sig=forged`)],
+    ["another file's signature", async () => {
+      const other = await (await sign({ fileName: "other.png", fileType: "image/png", folder: "documents" })).json();
+      await fetch(other.uploadUrl, { method: "PUT", headers: { "Content-Type": "image/png" }, body: new Uint8Array([1]) });
+      const { url } = await (await signRead(other.key)).json();
+      return fetch(`${licenceUrl}${new URL(url).search}`);
+    }],
+  ])("is not served through %s", async (_label, read) => {
+    const response = await read();
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain("\u0007");
+  });
+
+  it.each([
+    ["another user", async () => (await stack.signUp()).token, 403],
+    ["nobody signed in", async () => "", 401],
+  ])("is not signed for %s", async (_label, tokenOf, status) => {
+    expect((await signRead(licenceKey, await tokenOf())).status).toBe(status);
+  });
+
+  it("is read by its owner through a short-lived signed URL that no cache keeps", async () => {
+    const signed = await signRead(licenceKey);
+    expect(signed.status).toBe(200);
+    const { url } = await signed.json();
+    const served = await fetch(url);
+    expect(served.status).toBe(200);
+    expect(served.headers.get("cache-control")).toBe("private, no-store");
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([7, 7, 7]));
+  });
+});
+
 describe("one origin for the web app and the API", () => {
   it("serves the exported app for page paths beside the API", async () => {
     const web = path.join(stack.api.dataDir, "web");

@@ -23,7 +23,7 @@ export interface Backend {
   /** The service-role client; only for the operations that need privilege. */
   serviceClient(): SupabaseClient;
   hasServiceRole(): boolean;
-  /** Sets a user's password through the auth admin API and ends every session the account had. */
+  /** Sets a user's password through the auth admin API and ends every session the account had; throws when either fails. */
   resetUserPassword(userId: string, password: string): Promise<void>;
   /** The service key's request headers, for the backend's own local endpoints (mail, push). */
   serviceHeaders(): Record<string, string>;
@@ -48,6 +48,14 @@ export function createBackend(settings: BackendSettings, fetchImpl: typeof fetch
       throw serviceUnavailable("This server is not configured with SUPABASE_SERVICE_ROLE_KEY.");
     }
     return settings.supabaseServiceRoleKey;
+  };
+  const serviceClient = () => {
+    service ??= createClient(url, requireServiceKey(), { ...clientOptions, global: { fetch: fetchImpl } });
+    return service;
+  };
+  const endUserSessions = async (userId: string) => {
+    const { error } = await serviceClient().rpc("server_end_user_sessions", { p_user_id: userId });
+    if (error) throw new Error(`Ending the account's sessions failed: ${error.message}`);
   };
   const serviceHeaders = () => {
     const key = requireServiceKey();
@@ -82,14 +90,15 @@ export function createBackend(settings: BackendSettings, fetchImpl: typeof fetch
       userClients.set(token, client);
       return client;
     },
-    serviceClient() {
-      service ??= createClient(url, requireServiceKey(), { ...clientOptions, global: { fetch: fetchImpl } });
-      return service;
-    },
+    serviceClient,
     hasServiceRole() {
       return Boolean(settings.supabaseServiceRoleKey);
     },
     async resetUserPassword(userId, password) {
+      // Sessions end before the change, so none refreshes during it, and again after it, so none opened with
+      // the old password in between survives. Ending them is the service role's own call: a sign-in to get
+      // the user's token could be refused by a lockout that anyone can trigger.
+      await endUserSessions(userId);
       const response = await fetchImpl(`${url}/auth/v1/admin/users/${encodeURIComponent(userId)}`, {
         method: "PUT",
         headers: { ...serviceHeaders(), "Content-Type": "application/json" },
@@ -98,27 +107,7 @@ export function createBackend(settings: BackendSettings, fetchImpl: typeof fetch
       if (!response.ok) {
         throw new Error(`Password update failed with status ${response.status}.`);
       }
-      const { email } = (await response.json()) as { email?: string };
-      if (!email) return;
-      // The admin API signs out only by a user's token: a sign-in with the new password gives one, and its
-      // global sign-out ends every session of the account, a stolen one included.
-      const authHeaders = { apikey: settings.supabasePublishableKey, "Content-Type": "application/json" };
-      const signIn = await fetchImpl(`${url}/auth/v1/token?grant_type=password`, {
-        method: "POST",
-        headers: authHeaders,
-        body: JSON.stringify({ email, password }),
-      });
-      const session = (await signIn.json().catch(() => ({}))) as { access_token?: string; error_code?: string; code?: unknown };
-      // An unconfirmed address cannot have signed in, so it has no session to end.
-      if (session.error_code === "email_not_confirmed" || session.code === "email_not_confirmed") return;
-      if (!signIn.ok || !session.access_token) {
-        throw new Error(`Signing out the old sessions failed: sign-in answered ${signIn.status}.`);
-      }
-      const signOut = await fetchImpl(`${url}/auth/v1/logout?scope=global`, {
-        method: "POST",
-        headers: { ...authHeaders, Authorization: `Bearer ${session.access_token}` },
-      });
-      if (!signOut.ok) throw new Error(`Signing out the old sessions failed with status ${signOut.status}.`);
+      await endUserSessions(userId);
     },
     serviceHeaders,
   };

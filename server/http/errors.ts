@@ -18,6 +18,7 @@ export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = (message = "You must be signed in.") => new HttpError(401, message);
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
 export const tooManyRequests = (message = "Too many requests. Please try again later.") =>
   new HttpError(429, message);
 export const serviceUnavailable = (message: string) => new HttpError(503, message);

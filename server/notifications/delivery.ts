@@ -2,10 +2,13 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 
 import { NOTIFICATION_COLUMNS, type NotificationRecord, type NotificationType } from "@/services/notifications/types";
 
+import { conflict, forbidden, tooManyRequests } from "../http/errors";
 import type { PushSender, PushTicket } from "../push/pushSender";
 
 export interface NotificationInput {
   userId: string;
+  /** The user the notice is raised for, when it is raised on a user's behalf; the database words it then. */
+  senderId?: string | null;
   type: NotificationType;
   title: string;
   body: string;
@@ -28,16 +31,29 @@ export interface DeliveryOutcome {
   pushSkippedReason: PushSkippedReason;
 }
 
-/** The recipient's notification stored under the key, for an insert refused as a duplicate. */
-async function findByKey(service: SupabaseClient, userId: string, key: string): Promise<NotificationRecord | null> {
+/** The ids that name a notice's event: a repeat of the event carries the same ones. */
+const EVENT_IDS = ["bookingId", "tripId", "threadId"] as const;
+
+/**
+ * The recipient's notification stored under the key, for an insert refused as a duplicate: answered only
+ * when it is the same event (type, ids and sender); any other row under that key is a refusal.
+ */
+async function findSameEvent(service: SupabaseClient, input: NotificationInput, key: string): Promise<NotificationRecord | null> {
   const { data, error } = await service
     .from("notifications")
-    .select(NOTIFICATION_COLUMNS)
-    .eq("user_id", userId)
+    .select(`${NOTIFICATION_COLUMNS}, sender_id`)
+    .eq("user_id", input.userId)
     .eq("idempotency_key", key)
     .maybeSingle();
   if (error) throw new Error(`Notification lookup failed: ${error.message}`);
-  return (data as NotificationRecord | null) ?? null;
+  if (!data) return null;
+  const { sender_id: senderId, ...stored } = data as NotificationRecord & { sender_id: string | null };
+  const sameEvent =
+    stored.type === input.type &&
+    (senderId ?? null) === (input.senderId ?? null) &&
+    EVENT_IDS.every((name) => (stored.data as Record<string, unknown>)[name] === input.data[name]);
+  if (!sameEvent) throw conflict("This idempotency key is already used for another notification.");
+  return stored;
 }
 
 async function storeNotification(
@@ -48,6 +64,7 @@ async function storeNotification(
     .from("notifications")
     .insert({
       user_id: input.userId,
+      sender_id: input.senderId ?? null,
       type: input.type,
       title: input.title,
       body: input.body,
@@ -60,9 +77,12 @@ async function storeNotification(
   if (!error) return { notification: data as NotificationRecord, created: true };
   // The key is stored already for this recipient (also by a concurrent creation): answer that row.
   if (error.code === "23505" && input.idempotencyKey) {
-    const existing = await findByKey(service, input.userId, input.idempotencyKey);
+    const existing = await findSameEvent(service, input, input.idempotencyKey);
     if (existing) return { notification: existing, created: false };
   }
+  // The database's own refusals of a notice raised for someone else.
+  if (error.code === "42501") throw forbidden(error.message);
+  if (error.code === "PT429") throw tooManyRequests(error.message);
   throw new Error(`Notification insert failed: ${error.message}`);
 }
 

@@ -11,6 +11,7 @@ const RESET_CODE_MAX_ATTEMPTS = 5;
 
 interface ResetCodeRow {
   id: string;
+  email: string;
   user_id: string;
   code_hash: string;
   reset_token_hash: string | null;
@@ -32,7 +33,7 @@ export function createResetCodeStore(service: () => SupabaseClient, secret: stri
   async function latestLiveCode(email: string): Promise<ResetCodeRow | null> {
     const { data, error } = await service()
       .from("password_reset_codes")
-      .select("id, user_id, code_hash, reset_token_hash, attempts, expires_at")
+      .select("id, email, user_id, code_hash, reset_token_hash, attempts, expires_at")
       .eq("email", email)
       .is("consumed_at", null)
       .gt("expires_at", new Date(now()).toISOString())
@@ -117,6 +118,14 @@ export function createResetCodeStore(service: () => SupabaseClient, secret: stri
         .select("id");
       if (error) throw new Error(`Reset code consume failed: ${error.message}`);
       return (data ?? []).length === 1;
+    },
+
+    /** Makes a consumed code usable again after its reset failed, unless a newer code replaced it since. */
+    async restore(row: ResetCodeRow): Promise<void> {
+      const newer = await latestLiveCode(row.email);
+      if (newer && newer.id !== row.id) return;
+      const { error } = await service().from("password_reset_codes").update({ consumed_at: null }).eq("id", row.id);
+      if (error) throw new Error(`Reset code restore failed: ${error.message}`);
     },
   };
 }

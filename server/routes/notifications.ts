@@ -61,6 +61,7 @@ export function notificationRoutes(ctx: ServerContext) {
     }
     const outcome = await createAndDeliverNotification(service, ctx.push, {
       userId: input.userId,
+      senderId: caller.id,
       type: input.type,
       title: input.title,
       body: input.body,

@@ -78,7 +78,13 @@ export function passwordResetRoutes(ctx: ServerContext) {
       ? await codes.checkToken(body.email, body.resetToken)
       : await codes.checkCode(body.email, body.code ?? "");
     if (!check.ok || !(await codes.consume(check.row))) throw badRequest(INVALID_CODE);
-    await ctx.backend.resetUserPassword(check.row.user_id, body.password);
+    try {
+      await ctx.backend.resetUserPassword(check.row.user_id, body.password);
+    } catch (error) {
+      // All or nothing: the code works again, so the retry the answer asks for can finish the reset.
+      await codes.restore(check.row);
+      throw error;
+    }
     return c.json({ success: true, message: "Password updated." });
   });
 

@@ -48,6 +48,7 @@ const bookingBody = z.object({
 });
 
 const UNAVAILABLE = "This trip is not available for booking.";
+const FROM_THIS_CONNECTION = "Too many booking requests from this connection. Please try again later.";
 const OPEN_STATUSES = ["active", "full"];
 
 export function publicBookingRoutes(ctx: ServerContext) {
@@ -111,14 +112,20 @@ export function publicBookingRoutes(ctx: ServerContext) {
   });
 
   routes.post("/api/public/bookings", async (c) => {
-    if (!(await ctx.limits.publicBookingByAddress.hit(address(c)))) {
-      throw tooManyRequests("Too many booking requests from this connection. Please try again later.");
-    }
+    const client = address(c);
+    if (!(await ctx.limits.publicBookingByAddress.hit(client))) throw tooManyRequests(FROM_THIS_CONNECTION);
     const body = await readJson(c, bookingBody, 8 * 1024);
-    // The per-trip share is reserved before the booking and given back when the booking is refused, so
-    // refused requests (from anyone) cannot use up a trip's requests while concurrent ones stay bounded.
+    // The connection's and the trip's shares are reserved before the booking and given back when the
+    // booking is refused, so refused requests (from anyone) cannot use up a trip's requests while
+    // concurrent ones stay bounded. The connection's share on the trip comes first: one that used it up
+    // takes nothing more of the trip's, so a few connections cannot shut the trip's page for everyone.
+    const clientOnTrip = `${client}\n${body.shareCode}`;
+    if (!(await ctx.limits.publicBookingByAddressAndTrip.hit(clientOnTrip))) {
+      await ctx.limits.publicBookingByAddressAndTrip.refund(clientOnTrip);
+      throw tooManyRequests(FROM_THIS_CONNECTION);
+    }
     if (!(await ctx.limits.publicBookingByTrip.hit(body.shareCode))) {
-      await ctx.limits.publicBookingByTrip.refund(body.shareCode);
+      await Promise.all([ctx.limits.publicBookingByTrip.refund(body.shareCode), ctx.limits.publicBookingByAddressAndTrip.refund(clientOnTrip)]);
       throw tooManyRequests("This trip has received too many booking requests. Please try again later.");
     }
     const service = ctx.backend.serviceClient();
@@ -134,7 +141,7 @@ export function publicBookingRoutes(ctx: ServerContext) {
       })
       .single();
     if (created.error) {
-      await ctx.limits.publicBookingByTrip.refund(body.shareCode);
+      await Promise.all([ctx.limits.publicBookingByTrip.refund(body.shareCode), ctx.limits.publicBookingByAddressAndTrip.refund(clientOnTrip)]);
       // The procedure's refusals (seats, stops, trip state) are sentences meant for the booker.
       if (created.error.code === "P0001") throw new HttpError(409, created.error.message);
       if (created.error.code === "22P02" || created.error.code === "23514") throw new HttpError(400, UNAVAILABLE);

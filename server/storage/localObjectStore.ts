@@ -7,7 +7,7 @@ import { Readable } from "node:stream";
 import { buildPublicObjectUrl } from "@/core/publicUrls";
 
 import { consumeWithin } from "../http/streams";
-import { isObjectKey, UPLOAD_URL_TTL_SECONDS, type ObjectStore, type UploadTarget } from "./objectStore";
+import { isObjectKey, READ_URL_TTL_SECONDS, UPLOAD_URL_TTL_SECONDS, type ObjectStore, type StoredObjectInfo, type UploadTarget } from "./objectStore";
 
 export interface LocalObjectStoreOptions {
   directory: string;
@@ -25,7 +25,7 @@ export interface StoredObject {
 }
 
 export type PutOutcome =
-  | { ok: true }
+  | { ok: true; size: number }
   | { ok: false; status: 400 | 403 | 409 | 413; reason: string };
 
 interface PutGrant {
@@ -47,11 +47,26 @@ function canonical(grant: PutGrant): string {
 export function createLocalObjectStore(options: LocalObjectStoreOptions) {
   const now = options.now ?? Date.now;
   const sign = (grant: PutGrant) => createHmac("sha256", options.signingKey).update(canonical(grant)).digest("base64url");
+  const signGet = (key: string, expires: number) =>
+    createHmac("sha256", options.signingKey).update(["GET", key, expires].join("\n")).digest("base64url");
   const filePath = (key: string) => path.join(options.directory, ...key.split("/"));
+  const describe = async (key: string): Promise<StoredObjectInfo | null> => {
+    if (!isObjectKey(key)) return null;
+    const target = filePath(key);
+    try {
+      const [info, meta] = await Promise.all([stat(target), readFile(`${target}.meta.json`, "utf8")]);
+      const { contentType } = JSON.parse(meta) as { contentType: string };
+      return { contentType, size: info.size };
+    } catch {
+      return null;
+    }
+  };
 
   const store: ObjectStore & {
     receivePut(key: string, params: URLSearchParams, contentType: string, body: ReadableStream | null): Promise<PutOutcome>;
     read(key: string): Promise<StoredObject | null>;
+    /** True when the query carries an unexpired read signature for the key. */
+    isSignedRead(key: string, params: URLSearchParams): boolean;
   } = {
     async signUpload(target: UploadTarget) {
       const grant: PutGrant = {
@@ -94,8 +109,9 @@ export function createLocalObjectStore(options: LocalObjectStoreOptions) {
       }
       const target = filePath(key);
       const partial = `${target}.${randomUUID()}.part`;
-      await mkdir(path.dirname(target), { recursive: true });
-      const handle = await open(partial, "wx");
+      // Owner-only, as the backend's own data folder: the files include driving licences.
+      await mkdir(path.dirname(target), { recursive: true, mode: 0o700 });
+      const handle = await open(partial, "wx", 0o600);
       try {
         const { withinLimit, size } = await consumeWithin(body, maxBytes, (chunk) => handle.write(chunk));
         if (!withinLimit) return { ok: false, status: 413, reason: "The file is larger than this upload allows." };
@@ -112,24 +128,36 @@ export function createLocalObjectStore(options: LocalObjectStoreOptions) {
           }
           throw error;
         }
-        await writeFile(`${target}.meta.json`, JSON.stringify({ contentType }));
-        return { ok: true };
+        await writeFile(`${target}.meta.json`, JSON.stringify({ contentType }), { mode: 0o600 });
+        return { ok: true, size };
       } finally {
         await handle.close().catch(() => {});
         await rm(partial, { force: true });
       }
     },
 
+    async stat(key) {
+      return describe(key);
+    },
+
+    async signRead(key) {
+      const expires = Math.floor(now() / 1000) + READ_URL_TTL_SECONDS;
+      const query = new URLSearchParams({ expires: String(expires), sig: signGet(key, expires) });
+      return `${buildPublicObjectUrl(options.publicBaseUrl, key)}?${query}`;
+    },
+
+    isSignedRead(key, params) {
+      const expires = Number(params.get("expires"));
+      if (!Number.isInteger(expires) || expires * 1000 < now()) return false;
+      const expected = Buffer.from(signGet(key, expires));
+      const given = Buffer.from(params.get("sig") ?? "");
+      return given.length === expected.length && timingSafeEqual(given, expected);
+    },
+
     async read(key) {
-      if (!isObjectKey(key)) return null;
-      const target = filePath(key);
-      try {
-        const [info, meta] = await Promise.all([stat(target), readFile(`${target}.meta.json`, "utf8")]);
-        const { contentType } = JSON.parse(meta) as { contentType: string };
-        return { body: Readable.toWeb(createReadStream(target)) as ReadableStream, contentType, size: info.size };
-      } catch {
-        return null;
-      }
+      const info = await describe(key);
+      if (!info) return null;
+      return { body: Readable.toWeb(createReadStream(filePath(key))) as ReadableStream, ...info };
     },
   };
   return store;

@@ -1,10 +1,10 @@
-import { PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
+import { GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
 
 import { buildPublicObjectUrl } from "@/core/publicUrls";
 
 import type { StorageSettings } from "../settings";
-import { UPLOAD_URL_TTL_SECONDS, type ObjectStore } from "./objectStore";
+import { READ_URL_TTL_SECONDS, UPLOAD_URL_TTL_SECONDS, type ObjectStore } from "./objectStore";
 
 export type S3ObjectStoreOptions = Omit<Extract<StorageSettings, { mode: "s3" }>, "mode">;
 
@@ -32,6 +32,20 @@ export function createS3ObjectStore(options: S3ObjectStoreOptions): ObjectStore 
         signableHeaders: new Set(["content-type", ...(target.exactBytes !== undefined ? ["content-length"] : [])]),
       });
       return { uploadUrl, publicUrl: buildPublicObjectUrl(options.publicBaseUrl, target.key) };
+    },
+    signRead(key) {
+      return getSignedUrl(client, new GetObjectCommand({ Bucket: options.bucket, Key: key, ResponseCacheControl: "private, no-store" }), {
+        expiresIn: READ_URL_TTL_SECONDS,
+      });
+    },
+    async stat(key) {
+      try {
+        const head = await client.send(new HeadObjectCommand({ Bucket: options.bucket, Key: key }));
+        return { contentType: head.ContentType ?? "", size: head.ContentLength ?? 0 };
+      } catch (error) {
+        if ((error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return null;
+        throw error;
+      }
     },
   };
 }

@@ -250,6 +250,23 @@ export async function putToSignedUploadUrl({ body, fileType, uploadUrl }: Signed
   throw new ServiceError(getUploadErrorMessage(text, "File upload failed."));
 }
 
+/**
+ * Tells the API that a signed upload finished; it reads the object back from the storage and records it.
+ * A licence counts only once its file is recorded so.
+ */
+export async function confirmStoredUpload(key: string): Promise<void> {
+  const signing = resolveSigningEndpoint();
+  const token = await getAccessToken();
+  if (!signing) throw new ServiceError(MISSING_ENDPOINT_MESSAGE);
+  if (!token) throw new ServiceError("You must be signed in to upload files.");
+  // The route beside the signer's.
+  const response = await postJsonWithBearer(new URL("complete-upload", signing).toString(), token, { key });
+  if (isSuccessStatus(response.status)) return;
+  const text = await readTextQuietly(response);
+  warn("confirm:failed", { status: response.status, bodyPreview: getResponsePreview(text) });
+  throw new ServiceError(getUploadErrorMessage(text, "File upload failed."));
+}
+
 export async function uploadFileToR2(
   file: UploadableFile,
   folder: UploadFolder,

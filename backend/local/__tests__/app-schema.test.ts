@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 
 import type { RealtimeChannel } from "@supabase/supabase-js";
 
-import { signUpTestUser, startLocalBackend, type LocalBackendHandle, type TestUser } from "../testing";
+import { createBackendClient, signUpTestUser, startLocalBackend, type LocalBackendHandle, type TestUser } from "../testing";
 import { waitFor } from "./fixture";
 
 // The app's own migrations, with the query shapes its services send.
@@ -55,6 +55,11 @@ test("a licensed driver publishes a trip that reads with its driver, vehicle pho
     .select("*")
     .single();
   expect(licence.error).toBeNull();
+  // What the API server records once the storage holds the upload.
+  await createBackendClient(backend, { serviceRole: true })
+    .from("stored_objects")
+    .insert({ object_key: `documents/${driver.id}/l.jpg`, owner_id: driver.id, content_type: "image/jpeg", size_bytes: 3 })
+    .throwOnError();
 
   const vehicle = await db
     .from("vehicles")
@@ -150,7 +155,7 @@ test("the booking procedure and a notification delivered in realtime to its reci
     data: { bookingId },
     read: false,
     created_at: new Date().toISOString(),
-    idempotency_key: `booking:${bookingId}:approved`,
+    idempotency_key: `booking-status:${bookingId}:approved`,
   };
   expect((await driver.client.from("notifications").insert(notification)).error).toBeNull();
   expect((await driver.client.from("notifications").insert({ ...notification, id: randomUUID() })).error?.code).toBe("23505");

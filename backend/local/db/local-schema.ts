@@ -27,6 +27,9 @@ create table if not exists auth_local.sessions (
   refreshed_at timestamptz
 );
 create index if not exists sessions_user_id_idx on auth_local.sessions (user_id);
+-- Under the hosted service's name, for the procedures that end a user's sessions by deleting them.
+create or replace view auth.sessions as select id, user_id, created_at, refreshed_at from auth_local.sessions;
+revoke all on auth.sessions from public;
 
 -- Only hashes: a leaked table gives no usable token.
 create table if not exists auth_local.refresh_tokens (

@@ -57,6 +57,16 @@ export async function addLicence(db: TestDatabase, driver: User, status = "uploa
      values ($1, 'driver_license', 'Driver''s licence', 'application/pdf', $2, $3)`,
     [driver.id, objectKey, status],
   );
+  await addStoredObject(db, driver, objectKey);
+}
+
+/** What the API server records once the storage holds an upload. */
+export async function addStoredObject(db: TestDatabase, owner: User, objectKey: string) {
+  await db.query(
+    `insert into public.stored_objects (object_key, owner_id, content_type, size_bytes) values ($1, $2, 'application/pdf', 3)
+     on conflict (object_key) do nothing`,
+    [objectKey, owner.id],
+  );
 }
 
 export async function addVehicle(db: TestDatabase, driver: User, seats = 14, type = "van/quantum"): Promise<string> {

@@ -1,14 +1,17 @@
+import { randomUUID } from "node:crypto";
+
 import { openTestDatabase, type TestDatabase } from "../../db/testing";
 import { book, newTrip, newUser, refusal, type User } from "./fixtures";
 
 // The lookup that answers a duplicate notification insert with the row stored under its key: only for
-// that key's recipient, and only to someone who may notify the recipient.
+// that key's recipient, and only to that recipient or the user who raised it.
 let db: TestDatabase;
 let passenger: User;
 let driver: User;
 let stranger: User;
 let storedId: string;
 let bookingData: string;
+let key: string;
 
 const lookup = (identity: User, userId: string, key: string) =>
   db.as(identity, (tx) =>
@@ -26,10 +29,11 @@ beforeAll(async () => {
   stranger = await newUser(db, "Sam Stranger");
   const booking = await book(db, passenger, trip.id);
   bookingData = JSON.stringify({ bookingId: booking.id, tripId: trip.id });
+  key = `booking-created:${booking.id}`;
   const { rows } = await db.query<{ id: string }>(
-    `insert into public.notifications (user_id, type, title, body, idempotency_key)
-     values ($1, 'booking_request', 'New booking request', 'Body', 'booking-created:one') returning id`,
-    [driver.id],
+    `insert into public.notifications (user_id, sender_id, type, title, body, data, idempotency_key)
+     values ($1, $2, 'booking_request', 'New booking request', 'Body', $3::jsonb, $4) returning id`,
+    [driver.id, passenger.id, bookingData, key],
   );
   storedId = rows[0].id;
 }, 60_000);
@@ -38,15 +42,21 @@ afterAll(() => db?.close());
 
 it.each([
   ["the recipient", () => driver],
-  ["a passenger of the recipient's trip", () => passenger],
+  ["the passenger who raised it", () => passenger],
 ])("answers the stored row to %s", async (_label, who) => {
-  const { rows } = await lookup(who(), driver.id, "booking-created:one");
+  const { rows } = await lookup(who(), driver.id, key);
   expect(rows).toEqual([expect.objectContaining({ id: storedId, user_id: driver.id, title: "New booking request" })]);
 });
 
 it("answers nothing to someone unrelated, or for a key that belongs to another recipient", async () => {
-  expect((await lookup(stranger, driver.id, "booking-created:one")).rows).toEqual([]);
-  expect((await lookup(passenger, passenger.id, "booking-created:one")).rows).toEqual([]);
+  expect((await lookup(stranger, driver.id, key)).rows).toEqual([]);
+  expect((await lookup(passenger, passenger.id, key)).rows).toEqual([]);
+});
+
+it("answers nothing to another passenger of the recipient's trips, who did not raise it", async () => {
+  const other = await newUser(db, "Olu Other");
+  await book(db, other, JSON.parse(bookingData).tripId);
+  expect((await lookup(other, driver.id, key)).rows).toEqual([]);
 });
 
 it("refuses the anonymous key", async () => {
@@ -67,18 +77,34 @@ describe("keys are per recipient", () => {
     );
 
   it("a key stored by someone for themselves does not block another recipient's notification", async () => {
-    const key = "booking-created:squatted";
-    await notify(stranger, stranger.id, key);
-    await notify(passenger, driver.id, key);
-    expect((await lookup(passenger, driver.id, key)).rows).toEqual([expect.objectContaining({ user_id: driver.id })]);
+    const trip = await newTrip(db, { stops: [] });
+    const booking = await book(db, passenger, trip.id);
+    const squatted = `booking-created:${booking.id}`;
+    const data = JSON.stringify({ bookingId: booking.id, tripId: trip.id });
+    const notifyAbout = (identity: User, userId: string) =>
+      db.as(identity, (tx) =>
+        tx.query(
+          `insert into public.notifications (user_id, type, title, body, data, idempotency_key)
+           values ($1, 'booking_request', 'New booking request', 'Body', $2::jsonb, $3)`,
+          [userId, data, squatted],
+        ),
+      );
+    await notifyAbout(stranger, stranger.id);
+    await notifyAbout(passenger, trip.driver.id);
+    expect((await lookup(passenger, trip.driver.id, squatted)).rows).toEqual([expect.objectContaining({ user_id: trip.driver.id })]);
     const { rows } = await db.query<{ user_id: string }>(
       "select user_id from public.notifications where idempotency_key = $1 order by user_id",
-      [key],
+      [squatted],
     );
-    expect(rows.map((row) => row.user_id)).toEqual([driver.id, stranger.id].sort());
+    expect(rows.map((row) => row.user_id)).toEqual([trip.driver.id, stranger.id].sort());
   });
 
   it("one recipient still gets one notification per key", async () => {
-    expect((await refusal(notify(passenger, driver.id, "booking-created:one"))).code).toBe("23505");
+    expect((await refusal(notify(passenger, driver.id, key))).code).toBe("23505");
+  });
+
+  it("refuses a key of another event for someone else", async () => {
+    const refused = await refusal(notify(passenger, driver.id, `booking-created:${randomUUID()}`));
+    expect(refused).toMatchObject({ code: "42501", message: "This idempotency key belongs to another notification." });
   });
 });

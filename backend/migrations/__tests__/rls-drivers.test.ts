@@ -1,7 +1,7 @@
 // Row-level security of profiles, driver documents, vehicles, trips and stops, each rule tried by the
 // right and by the wrong user.
 import { openTestDatabase, type TestDatabase } from "../../db/testing";
-import { addLicence, addVehicle, book, documentKey, newDriver, newTrip, newUser, refusal, type User } from "./fixtures";
+import { addLicence, addStoredObject, addVehicle, book, documentKey, newDriver, newTrip, newUser, refusal, type User } from "./fixtures";
 
 const RLS = "row-level security policy";
 
@@ -228,6 +228,28 @@ describe("vehicles and trips need a usable driver licence", () => {
     }
   });
 
+  test("a licence in the driver's own folder counts only once the storage holds its file", async () => {
+    const driver = await newUser(db);
+    const key = `documents/${driver.id}/never-uploaded.png`;
+    await db.as(driver, (tx) =>
+      tx.query(
+        `insert into public.driver_documents (driver_profile_id, document_type, label, content_type, object_key, status)
+         values ($1, 'driver_license', 'Driver''s licence', 'image/png', $2, 'uploaded')`,
+        [driver.id, key],
+      ),
+    );
+    expect((await refusal(db.as(driver, (tx) => tx.query(insertVehicle(driver.id))))).message).toContain(RLS);
+    // Nobody but the service role records stored files.
+    const planted = await refusal(
+      db.as(driver, (tx) =>
+        tx.query("insert into public.stored_objects (object_key, owner_id, content_type, size_bytes) values ($1, $2, 'image/png', 1)", [key, driver.id]),
+      ),
+    );
+    expect(planted.code).toBe("42501");
+    await addStoredObject(db, driver, key);
+    expect((await db.as(driver, (tx) => tx.query(insertVehicle(driver.id)))).rows).toHaveLength(1);
+  });
+
   test("the older front-of-licence type counts only without a driver_license row", async () => {
     const driver = await newUser(db);
     await db.query(
@@ -235,6 +257,7 @@ describe("vehicles and trips need a usable driver licence", () => {
        values ($1::uuid, 'drivers_license_front', 'documents/' || $1::uuid || '/front.jpg', 'uploaded')`,
       [driver.id],
     );
+    await addStoredObject(db, driver, `documents/${driver.id}/front.jpg`);
     await db.as(driver, (tx) => tx.query(insertVehicle(driver.id)));
     await addLicence(db, driver, "rejected");
     const refused = await refusal(db.as(driver, (tx) => tx.query(insertVehicle(driver.id))));

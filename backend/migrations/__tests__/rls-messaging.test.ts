@@ -55,7 +55,7 @@ describe("notifications", () => {
 
   test("starts unread and stamped now, whatever the client sends; an idempotency key is stored once", async () => {
     const { trip, driver, passenger, booking } = await travellers();
-    const request = { type: "booking_request", data: { bookingId: booking.id, tripId: trip.id }, key: `booking-created:${randomUUID()}` };
+    const request = { type: "booking_request", data: { bookingId: booking.id, tripId: trip.id }, key: `booking-created:${booking.id}` };
     const id = await db.as(passenger, (tx) => insertNotification(tx, driver, request));
     const [row] = (
       await db.query<{ read: boolean; created_at: Date }>("select read, created_at from public.notifications where id = $1", [id])

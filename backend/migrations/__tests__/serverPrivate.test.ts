@@ -27,6 +27,7 @@ describe("server-private tables", () => {
     ["insert into public.push_deliveries (user_id, expo_push_token, status) values (gen_random_uuid(), 't', 'sent')"],
     ["select public.server_find_user_id_by_email('someone@example.com')"],
     ["select public.server_may_notify(gen_random_uuid(), gen_random_uuid(), 'trip_full', '{}')"],
+    ["select public.server_end_user_sessions(gen_random_uuid())"],
   ])("refuses app users and the anonymous key: %s", async (sql) => {
     for (const identity of [passenger, "anon" as const]) {
       expect((await refusal(db.as(identity, (tx) => tx.query(sql)))).code).toBe("42501");

@@ -133,14 +133,17 @@ pgOnly("on PostgreSQL 15, with an approval racing a seat cut", () => {
         await approvalHeld;
       });
       await locked;
-      const cut = runAs(pgClientRunner(editor), "service_role", (tx) =>
-        tx.query("update public.trips set available_seats = 1 where id = $1", [trip.id]),
+      // Its refusal is taken at once: the cut may fail while the approval is still being awaited.
+      const cut = refusal(
+        runAs(pgClientRunner(editor), "service_role", (tx) =>
+          tx.query("update public.trips set available_seats = 1 where id = $1", [trip.id]),
+        ),
       );
       // The cut is blocked on the row lock until the approval commits.
       await new Promise((resolve) => setTimeout(resolve, 200));
       releaseApproval();
       await approval;
-      const failure = await refusal(cut);
+      const failure = await cut;
       expect(failure.message).toBe("Available seats cannot be fewer than the seats already approved.");
     } finally {
       await Promise.all([approver.end(), editor.end()]);

@@ -7,7 +7,7 @@ import { requestVehicleImageUpload, uploadFileToSignedUrl } from "@/core/vehicle
 import { authService } from "@/services/auth";
 
 import { startHttpStub, type HttpStub } from "../../../jest/httpStub";
-import { serviceClient, uniqueEmail } from "../../../jest/stack";
+import { serviceClient, stack, uniqueEmail } from "../../../jest/stack";
 
 type UploadClient = typeof import("../uploadClient");
 type Supabase = typeof import("../supabase");
@@ -131,7 +131,15 @@ describe("uploads through the API's signer into the local object store", () => {
     const file = Object.assign(new Blob([PNG], { type: "application/pdf" }), { name: "Scan 1.pdf" });
     const { key, publicUrl } = await uploadFileToR2(file, "documents");
     expect(key).toMatch(new RegExp(`^documents/${user.id}/[0-9a-f-]{36}-scan-1\\.pdf$`));
-    expect(await served(publicUrl)).toEqual({ status: 200, type: "application/pdf", bytes: PNG });
+    // A document is not served by its public URL; its owner reads it through a signed read.
+    expect((await served(publicUrl)).status).toBe(404);
+    const token = (await client.auth.getSession()).data.session!.access_token;
+    const signed = await fetch(`${stack.apiUrl}/api/r2/sign-read`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ key }),
+    });
+    expect(await served(((await signed.json()) as { url: string }).url)).toEqual({ status: 200, type: "application/pdf", bytes: PNG });
   });
 
   test("the signer's own refusals, a licence at exactly the limit, and no session", async () => {

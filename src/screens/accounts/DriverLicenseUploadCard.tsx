@@ -3,7 +3,7 @@ import { useMemo, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { logInternalError } from "@/core/errors";
-import { putToSignedUploadUrl, readLocalFile, requestR2UploadSignature } from "@/core/uploadClient";
+import { confirmStoredUpload, putToSignedUploadUrl, readLocalFile, requestR2UploadSignature } from "@/core/uploadClient";
 import { driverDocumentService, type DriverDocument } from "@/services/driverDocuments";
 import { theme, type ThemeColors } from "@/theme";
 
@@ -47,6 +47,7 @@ async function uploadPickedLicense(driverId: string, onChecked: () => void): Pro
   });
   const body = await readLocalFile(picked.uri, UNREADABLE_FILE_MESSAGE);
   await putToSignedUploadUrl({ body, fileType: checked.contentType, uploadUrl: signature.uploadUrl });
+  await confirmStoredUpload(signature.key);
   return driverDocumentService.upsertDocument({
     contentType: checked.contentType,
     mimeType: checked.contentType,

@@ -4,7 +4,7 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 
 import { requireSupabaseClient } from "@/core/supabase";
 
-import { stack, uniqueEmail } from "../../../jest/stack";
+import { serviceClient, stack, uniqueEmail } from "../../../jest/stack";
 import { must, requestSeatsAs, seedVehicleTrip } from "../../../jest/tripSeed";
 
 export interface StackAccount {
@@ -90,6 +90,11 @@ export async function seedDriverTrip(
     { onConflict: "driver_profile_id,document_type" },
   );
   if (licence.error) throw new Error(`Licence failed: ${licence.error.message}`);
+  // What the API server records once the storage holds the upload.
+  const stored = await serviceClient()
+    .from("stored_objects")
+    .upsert({ object_key: `documents/${driver.id}/licence.jpg`, owner_id: driver.id, content_type: "image/jpeg", size_bytes: 3 });
+  if (stored.error) throw new Error(`Licence file record failed: ${stored.error.message}`);
   const { tripId, stopIds } = await seedVehicleTrip(client, driver.id, { seats, stops, parcelAllowed });
   return { tripId, stopIds };
 }

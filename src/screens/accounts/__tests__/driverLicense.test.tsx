@@ -11,6 +11,7 @@ import { pickLicenseFile, type PickedLocalFile } from "../pickLicenseFile";
 
 jest.mock("../pickLicenseFile", () => ({ pickLicenseFile: jest.fn() }));
 jest.mock("@/core/uploadClient", () => ({
+  confirmStoredUpload: jest.fn(),
   putToSignedUploadUrl: jest.fn(),
   readLocalFile: jest.fn(),
   requestR2UploadSignature: jest.fn(),

@@ -3,6 +3,7 @@
 import { requireSupabaseClient } from "@/core/supabase";
 import { driverDocumentService, type DriverDocument } from "@/services/driverDocuments";
 
+import { serviceClient, stack } from "../../../../jest/stack";
 import { signUpOn, type StackAccount } from "../stackFixtures";
 
 export type { StackAccount as Account } from "../stackFixtures";
@@ -12,15 +13,20 @@ export function signUpOnApp(label: string, name: string, role: "driver" | "passe
   return signUpOn(requireSupabaseClient(), label, name, role);
 }
 
-/** A usable licence, recorded the way the licence card records it. */
-export function recordLicence(driverId: string, overrides: Partial<Parameters<typeof driverDocumentService.upsertDocument>[0]> = {}): Promise<DriverDocument> {
+/** A usable licence, recorded the way the licence card records it, with its file recorded as stored. */
+export async function recordLicence(driverId: string, overrides: Partial<Parameters<typeof driverDocumentService.upsertDocument>[0]> = {}): Promise<DriverDocument> {
+  const objectKey = overrides.objectKey ?? `documents/${driverId}/licence.png`;
+  const stored = await serviceClient()
+    .from("stored_objects")
+    .upsert({ object_key: objectKey, owner_id: driverId, content_type: "image/png", size_bytes: 3 });
+  if (stored.error) throw new Error(`Licence file record failed: ${stored.error.message}`);
   return driverDocumentService.upsertDocument({
     driverId,
     documentType: "driver_license",
     label: "Driver's licence",
     contentType: "image/png",
-    objectKey: `documents/${driverId}/licence.png`,
-    publicUrl: `https://cdn.example.test/documents/${driverId}/licence.png`,
+    objectKey,
+    publicUrl: `${stack.apiUrl}/objects/${objectKey}`,
     ...overrides,
   });
 }

@@ -305,12 +305,13 @@ describe("profile rows and the sign-up metadata", () => {
     expect(await readProfileRow(user.id)).toMatchObject({ whatsapp_number: null });
   });
 
-  test("the row's own values win, an empty name included; an unknown stored role is kept", async () => {
+  test("the row's own values win, an empty name included", async () => {
     const { user } = await signUpPassenger("row-values");
-    await serviceClient().from("profiles").update({ full_name: "", role: "admin" }).eq("id", user.id);
+    // The database keeps roles to the two the app knows, so the row can differ from the metadata only so.
+    await serviceClient().from("profiles").update({ full_name: "", role: "driver" }).eq("id", user.id).throwOnError();
     invalidateRuntimeCachePrefix("auth:");
 
-    expect(await authService.getCurrentUser()).toMatchObject({ fullName: "", role: "admin", profileCompleted: false });
+    expect(await authService.getCurrentUser()).toMatchObject({ fullName: "", role: "driver", profileCompleted: false });
   });
 });
 

@@ -1,7 +1,9 @@
 import { isAuthSessionError, ServiceError } from "@/core/errors";
+import { createUuid } from "@/core/ids";
 import { notificationService } from "@/services/notifications";
 import { tripService } from "@/services/trips";
 
+import { stack } from "../../../../jest/stack";
 import {
   actAs,
   readOwnNotifications,
@@ -288,7 +290,8 @@ describe("createBooking", () => {
 describe("reading bookings", () => {
   test("lists carry the passenger's photo; trips in any order share one read, and every trip gets a list", async () => {
     const [busy, quiet] = [await seedDriverTrip(driver), await seedDriverTrip(driver)];
-    await passenger.client.from("profiles").update({ avatar_url: "https://cdn.example.test/pat.jpg" }).eq("id", passenger.id);
+    const photo = `${stack.apiUrl}/objects/users/${passenger.id}/${createUuid()}-pat.jpg`;
+    await passenger.client.from("profiles").update({ avatar_url: photo }).eq("id", passenger.id).throwOnError();
     const older = await seedBooking(passenger, busy.tripId);
     const newer = await seedBooking(second, busy.tripId);
 
@@ -300,7 +303,7 @@ describe("reading bookings", () => {
     expect(Object.keys(grouped).sort()).toEqual([busy.tripId, quiet.tripId].sort());
     expect(grouped[quiet.tripId]).toEqual([]);
     expect(grouped[busy.tripId].map((booking) => booking.id)).toEqual([newer, older]);
-    expect(grouped[busy.tripId][1].passengerAvatarUrl).toBe("https://cdn.example.test/pat.jpg");
+    expect(grouped[busy.tripId][1].passengerAvatarUrl).toBe(photo);
     expect(grouped[busy.tripId][0].passengerAvatarUrl).toBeUndefined();
     expect(again).toBe(grouped);
     expect(backendCalls(fetchSpy, "/rest/v1/bookings")).toBe(1);
@@ -319,7 +322,7 @@ describe("reading bookings", () => {
     const mine = await bookingService.getMyBookings(passenger.id);
     expect(mine.find((booking) => booking.id === older)).toMatchObject({
       status: "approved",
-      passengerAvatarUrl: "https://cdn.example.test/pat.jpg",
+      passengerAvatarUrl: photo,
     });
   });
 });

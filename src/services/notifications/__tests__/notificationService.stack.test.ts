@@ -90,13 +90,13 @@ describe("createNotification", () => {
     expect(await registerPushToken(token, "android")).toBe(true);
 
     await actAs(passenger);
-    const key = `test-created:${bookingId}`;
+    const key = `booking-created:${bookingId}`;
     const create = () =>
       notificationService.createNotification(
         driver.id,
         "booking_request",
         "  New booking request ",
-        " You have received a new booking request. ",
+        " You have received a new booking request for one of your trips. ",
         { bookingId, tripId },
         { idempotencyKey: `  ${key}  ` },
       );
@@ -107,7 +107,7 @@ describe("createNotification", () => {
       user_id: driver.id,
       type: "booking_request",
       title: "New booking request",
-      body: "You have received a new booking request.",
+      body: "You have received a new booking request for one of your trips.",
       data: { bookingId, tripId },
       read: false,
     });
@@ -143,25 +143,29 @@ describe("createNotification", () => {
   });
 
   test("a duplicate refused by the direct insert answers the row stored first, not a new record", async () => {
+    const trip = await seedDriverTrip(driver);
+    const event = { bookingId: await seedBooking(passenger, trip.tripId), tripId: trip.tripId };
     await actAs(passenger);
-    const key = `test-duplicate:${bookingId}`;
-    const throughApi = await notificationService.createNotification(driver.id, "booking_request", "Title", "Body", { bookingId, tripId }, {
+    const key = `booking-created:${event.bookingId}`;
+    const throughApi = await notificationService.createNotification(driver.id, "booking_request", "Title", "Body", event, {
       idempotencyKey: key,
     });
     const throughTable = await withRoute("NOTIFICATION_CREATE_URL", DEAD_ADDRESS, () =>
-      notificationService.createNotification(driver.id, "booking_request", "Title", "Body", { bookingId, tripId }, { idempotencyKey: key }),
+      notificationService.createNotification(driver.id, "booking_request", "Title", "Body", event, { idempotencyKey: key }),
     );
     expect(throughTable).toEqual(throughApi);
   });
 
   test("a key stored for another recipient does not block this recipient's notification", async () => {
+    const trip = await seedDriverTrip(driver);
+    const event = { bookingId: await seedBooking(passenger, trip.tripId), tripId: trip.tripId };
     await actAs(passenger);
-    const key = `test-other-recipient:${bookingId}`;
+    const key = `booking-created:${event.bookingId}`;
     const own = await notificationService.createNotification(passenger.id, "booking_approved", "Title", "Body", {}, {
       idempotencyKey: key,
     });
     const forDriver = await withRoute("NOTIFICATION_CREATE_URL", DEAD_ADDRESS, () =>
-      notificationService.createNotification(driver.id, "booking_request", "Title", "Body", { bookingId, tripId }, { idempotencyKey: key }),
+      notificationService.createNotification(driver.id, "booking_request", "Title", "Body", event, { idempotencyKey: key }),
     );
     expect(forDriver).toMatchObject({ user_id: driver.id, type: "booking_request" });
     expect(forDriver.id).not.toBe(own.id);

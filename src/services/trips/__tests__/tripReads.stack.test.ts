@@ -4,7 +4,7 @@ import { requireSupabaseClient } from "@/core/supabase";
 import { tripService } from "@/services/trips";
 import { vehicleService } from "@/services/vehicles";
 
-import { serviceClient } from "../../../../jest/stack";
+import { serviceClient, stack } from "../../../../jest/stack";
 import { seedBooking, setBookingStatus, signUpUser } from "../../__tests__/stackFixtures";
 import { licensedDriver, publishTrip, type LicensedDriver } from "./tripFixtures";
 
@@ -22,8 +22,8 @@ afterEach(async () => {
 
 test("a trip reads with its driver, vehicle photos, stops and the availability of its approved seats", async () => {
   const photo = { vehicleId: driver.vehicle.id, bucketName: "wendaro", imageType: "exterior" as const };
-  await vehicleService.addVehicleImage({ ...photo, objectKey: "vehicles/a.jpg", publicUrl: "https://cdn.example.test/a.jpg" });
-  await vehicleService.addVehicleImage({ ...photo, objectKey: "vehicles/b.jpg", publicUrl: "https://cdn.example.test/b.jpg" });
+  await vehicleService.addVehicleImage({ ...photo, objectKey: "vehicles/a.jpg", publicUrl: `${stack.apiUrl}/objects/vehicles/a.jpg` });
+  await vehicleService.addVehicleImage({ ...photo, objectKey: "vehicles/b.jpg", publicUrl: `${stack.apiUrl}/objects/vehicles/b.jpg` });
   const trip = await publishTrip(driver, { availableSeats: 3, routeStops: ["Rehoboth"] });
   const passenger = await signUpUser("Pat Passenger", "reads");
   await setBookingStatus(driver, await seedBooking(passenger, trip.id, 2), "approved");
@@ -33,7 +33,7 @@ test("a trip reads with its driver, vehicle photos, stops and the availability o
     approvedSeats: 2,
     seatsLeft: 1,
     availabilityStatus: "few_seats_left",
-    vehicle: { imagePlaceholders: { exterior: ["https://cdn.example.test/a.jpg", "https://cdn.example.test/b.jpg"], interior: [] } },
+    vehicle: { imagePlaceholders: { exterior: [`${stack.apiUrl}/objects/vehicles/a.jpg`, `${stack.apiUrl}/objects/vehicles/b.jpg`], interior: [] } },
   });
   expect(read?.routeStops.map((stop) => stop.label)).toEqual(["Windhoek", "Rehoboth", "Swakopmund"]);
   expect(await tripService.getTripSeatAvailability(trip.id)).toEqual({

@@ -3,7 +3,7 @@ import { requireSupabaseClient } from "@/core/supabase";
 import { driverDocumentService } from "@/services/driverDocuments";
 import { vehicleService, type VehicleInput } from "@/services/vehicles";
 
-import { serviceClient } from "../../../../jest/stack";
+import { serviceClient, stack } from "../../../../jest/stack";
 import { recordLicence, signUpOnApp, type Account } from "../../__tests__/helpers/accounts";
 
 describe("vehicleService on the local backend", () => {
@@ -35,7 +35,7 @@ describe("vehicleService on the local backend", () => {
     vehicleId,
     imageType,
     objectKey: `vehicles/${vehicleId}/${name}`,
-    publicUrl: `https://cdn.example.test/vehicles/${vehicleId}/${name}`,
+    publicUrl: `${stack.apiUrl}/objects/vehicles/${vehicleId}/${name}`,
     bucketName: "wendaro",
   });
 
@@ -117,7 +117,7 @@ describe("vehicleService on the local backend", () => {
         .order("sort_order");
       expect(rows.data?.map((row) => row.sort_order)).toEqual([0, 1, 2]);
 
-      const base = `https://cdn.example.test/vehicles/${vehicle.id}`;
+      const base = `${stack.apiUrl}/objects/vehicles/${vehicle.id}`;
       expect((await vehicleService.getMyVehicles(driver.id))[0].imagePlaceholders).toEqual({
         exterior: [`${base}/front.jpg`, `${base}/side.jpg`, `${base}/back.jpg`],
         interior: [`${base}/seats.jpg`],

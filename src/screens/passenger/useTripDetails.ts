@@ -37,7 +37,8 @@ export function useTripDetails() {
 
   /** Reads the trip; every state change waits for the read, so a closed screen is left alone. */
   const loadTripDetails = useCallback(
-    async ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => {
+    async ({ forceRefresh = false, showLoading = true }: { forceRefresh?: boolean; showLoading?: boolean } = {}) => {
+      if (showLoading && open.current) setLoading(true);
       if (tripId && forceRefresh) invalidateTripServiceCache();
       try {
         // Without an id nothing is requested: the trip is none.
@@ -80,7 +81,7 @@ export function useTripDetails() {
 
   useFocusEffect(
     useCallback(() => {
-      void loadTripDetails({ forceRefresh: true });
+      void loadTripDetails({ forceRefresh: true, showLoading: false });
       void checkActiveBooking(tripId);
     }, [loadTripDetails, checkActiveBooking, tripId]),
   );

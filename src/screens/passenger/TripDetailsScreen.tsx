@@ -17,8 +17,10 @@ import {
 
 import { AppScreen } from "@/components/AppScreen";
 import { Avatar, AVATAR_FALLBACK_INITIALS } from "@/components/Avatar";
+import { PrimaryButton } from "@/components/PrimaryButton";
 import type { IconName } from "@/components/icons";
 import { openTelephoneLink } from "@/components/telephoneLink";
+import { SIGN_IN_TO_CONTINUE } from "@/core/errors";
 import { getTripAvailabilityLabel } from "@/core/tripAvailability";
 import type { Trip } from "@/services/trips";
 import { useAppTheme, type ThemeColors } from "@/theme";
@@ -332,6 +334,7 @@ export function TripDetailsScreen() {
             Trip unavailable
           </Text>
           <Text style={styles.mutedText}>{error ?? "The selected trip could not be found."}</Text>
+          {error === SIGN_IN_TO_CONTINUE ? <PrimaryButton label="Sign in" onPress={details.openSignIn} /> : null}
         </View>
       </AppScreen>
     );

@@ -6,6 +6,8 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-nati
 
 import { AppScreen } from "@/components/AppScreen";
 import { useFailedImageUrls } from "@/components/Avatar";
+import { PrimaryButton } from "@/components/PrimaryButton";
+import { SIGN_IN_TO_CONTINUE } from "@/core/errors";
 import { useAppTheme } from "@/theme";
 
 import { EmptyTripsAnimation } from "./EmptyTripsAnimation";
@@ -94,6 +96,7 @@ function ResultsBody({ results, styles }: { results: Results; styles: TripResult
       <View style={styles.messageCard}>
         <Text style={styles.messageTitle}>Trip search unavailable</Text>
         <Text style={styles.mutedText}>{results.message}</Text>
+        {results.message === SIGN_IN_TO_CONTINUE ? <PrimaryButton label="Sign in" onPress={results.openSignIn} /> : null}
       </View>
     );
   }

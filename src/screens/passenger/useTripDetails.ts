@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import { showAlert, showDialog } from "@/components/dialogs";
 import { getUserFacingError, logInternalError } from "@/core/errors";
+import { signInAndReturnTo } from "@/screens/accounts/returnRoute";
 import { authService } from "@/services/auth";
 import { bookingService } from "@/services/bookings";
 import { invalidateTripServiceCache, tripService, type Trip } from "@/services/trips";
@@ -123,5 +124,11 @@ export function useTripDetails() {
     openTripChat(router, trip.id).catch(() => showAlert(CHAT_OPEN_FAILED));
   }, [router, trip]);
 
-  return { trip, loading, error, hasActiveBooking, galleryImages, guidelines, handleBookPress, handleChatPress };
+  // Signed out, trips cannot be read: the sign-in comes back to this trip.
+  const openSignIn = useCallback(
+    () => router.push(signInAndReturnTo(`/trip-details?tripId=${encodeURIComponent(tripId)}`)),
+    [router, tripId],
+  );
+
+  return { trip, loading, error, hasActiveBooking, galleryImages, guidelines, handleBookPress, handleChatPress, openSignIn };
 }

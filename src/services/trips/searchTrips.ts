@@ -10,6 +10,7 @@ import { withTimeout } from "@/core/timeout";
 import { isBookableTrip } from "@/core/tripAvailability";
 
 import { TRIP_TTL_MS } from "./tripCache";
+import { requireTripReader } from "./tripReads";
 import {
   buildTripSearchCacheKey,
   buildTripSearchPage,
@@ -83,6 +84,7 @@ async function searchTripsViaProcedure(params: TripSearchParams, driverId: strin
  * of time still fills the cache when it ends.
  */
 export async function searchTrips(params: TripSearchParams): Promise<TripSearchPage> {
+  await requireTripReader();
   const viaApi = await searchTripsViaApi(params);
   if (viaApi) return viaApi;
   const driverId = optionalValidId(params.driverId, "driver ID");

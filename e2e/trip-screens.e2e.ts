@@ -75,7 +75,7 @@ describe("the trip gallery", () => {
     const cdp = await page.context().newCDPSession(page);
     // A finger drawn from right to left across the photo, as a swipe.
     const y = Math.round(box.y + 100);
-    const touch = (type: string, x: number) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
       cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
     await touch("touchStart", 320);
     for (let x = 300; x >= 80; x -= 20) await touch("touchMove", x);

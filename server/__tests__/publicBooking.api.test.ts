@@ -52,10 +52,13 @@ describe("the public trip", () => {
     expect(JSON.stringify(publicTrip)).not.toContain("+264");
   });
 
-  it.each([["UNKNOWNCODE1"], ["bad code!"]])("answers the code %s with an error text", async (code) => {
+  it.each([
+    ["UNKNOWNCODE1", 404, "This trip is not available for booking."],
+    ["bad code!", 400, "Invalid booking link."],
+  ])("answers the code %s with %i and a sentence for the guest", async (code, status, sentence) => {
     const response = await stack.call(`/api/public-trip/${encodeURIComponent(code)}`);
-    expect([400, 404]).toContain(response.status);
-    expect((await response.json()).error).toEqual(expect.any(String));
+    expect(response.status).toBe(status);
+    expect((await response.json()).error).toBe(sentence);
   });
 });
 
@@ -77,19 +80,32 @@ describe("public booking requests", () => {
     expect(notified.data).toEqual([{ type: "booking_request", data: { bookingId: booking.id, tripId: trip.tripId } }]);
   });
 
+  // The guest page shows these answers as they stand: one sentence per fault, each once, no field names.
+  const NAME = "Enter your full name (at least 2 characters).";
+  const PHONE = "Enter a valid phone number, such as +264 81 123 4567.";
+  const SEATS = "You can book between 1 and 20 seats.";
+  let guestAddress = 0;
   it.each([
-    ["no name", { passengerName: "  " }],
-    ["a phone number of letters", { passengerPhone: "call me maybe" }],
-    ["0 seats", { seatsRequested: 0 }],
-    ["21 seats", { seatsRequested: 21 }],
-    ["seats given as text", { seatsRequested: "2" }],
-    ["a note over 500 characters", { note: "x".repeat(501) }],
-    ["a stop id that is no UUID", { pickupStopId: "first" }],
-  ])("answers %s with 400 and books nothing", async (_label, change) => {
+    ["no name", { passengerName: "  " }, NAME],
+    ["a one-letter name", { passengerName: "A" }, NAME],
+    ["a name over 100 characters", { passengerName: "N".repeat(101) }, "Your name can be at most 100 characters."],
+    ["a phone number of letters", { passengerPhone: "call me maybe" }, PHONE],
+    ["a phone number of too few digits", { passengerPhone: "+264 81" }, PHONE],
+    ["0 seats", { seatsRequested: 0 }, SEATS],
+    ["21 seats", { seatsRequested: 21 }, SEATS],
+    ["seats given as text", { seatsRequested: "2" }, SEATS],
+    ["a note over 500 characters", { note: "x".repeat(501) }, "The note can be at most 500 characters."],
+    ["a stop id that is no UUID", { pickupStopId: "first" }, "Choose a pickup and a drop-off stop of this trip."],
+    ["a mistyped share code", { shareCode: "bad code!" }, "Invalid booking link."],
+    ["a one-letter name and no phone", { passengerName: "A", passengerPhone: "" }, `${NAME} ${PHONE}`],
+  ])("answers %s with 400 and a sentence for the guest, and books nothing", async (_label, change, sentence) => {
     const before = (await webBookings()).length;
-    const response = await stack.call("/api/public/bookings", { json: request(change) });
+    // Each case from an address of its own, so the per-address limit stays out of the way.
+    guestAddress += 1;
+    const headers = { "X-Forwarded-For": `203.0.113.${guestAddress}` };
+    const response = await stack.call("/api/public/bookings", { json: request(change), headers });
     expect(response.status).toBe(400);
-    expect((await response.json()).error).toEqual(expect.any(String));
+    expect((await response.json()).error).toBe(sentence);
     expect(await webBookings()).toHaveLength(before);
   });
 

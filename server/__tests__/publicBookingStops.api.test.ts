@@ -72,7 +72,7 @@ describe("a trip stored without stop rows", () => {
     const [pickup, dropoff] = stops(endsOnly.tripId);
     const response = await book(endsOnly.shareCode!, pickup!, dropoff!);
     expect(response.status).toBe(400);
-    expect((await response.json()).error).toMatch(/must be a stop of this trip/);
+    expect((await response.json()).error).toBe("Choose a pickup and a drop-off stop of this trip.");
     expect(await bookingsOf(endsOnly)).toHaveLength(before);
   });
 });

@@ -31,11 +31,22 @@ export function parseWith<T extends z.ZodType>(schema: T, value: unknown): z.inf
   return result.data;
 }
 
+/**
+ * For answers shown to people as they stand: each fault's own message, once each and without field
+ * names, so a schema whose messages are whole sentences answers in sentences.
+ */
+export function parseForGuests<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
+  const result = schema.safeParse(value);
+  if (!result.success) throw badRequest([...new Set(result.error.issues.map((issue) => issue.message))].join(" "));
+  return result.data;
+}
+
 /** Parses a JSON body (at most `maxBytes`) against a schema; any fault is a 4xx with a readable reason. */
 export async function readJson<T extends z.ZodType>(
   c: Context,
   schema: T,
   maxBytes = DEFAULT_JSON_LIMIT_BYTES,
+  parse: (schema: T, value: unknown) => z.infer<T> = parseWith,
 ): Promise<z.infer<T>> {
   const raw = await readRawBody(c, maxBytes);
   let value: unknown;
@@ -44,5 +55,5 @@ export async function readJson<T extends z.ZodType>(
   } catch {
     throw badRequest("Request body must be JSON.");
   }
-  return parseWith(schema, value);
+  return parse(schema, value);
 }

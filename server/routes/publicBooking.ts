@@ -1,7 +1,7 @@
 import { Hono, type Context } from "hono";
 import { z } from "zod";
 
-import { MAX_SEATS_PER_BOOKING } from "@/core/validation";
+import { MAX_SEATS_PER_BOOKING, PUBLIC_BOOKING_NOTE_MAX_LENGTH } from "@/core/validation";
 import { UUID_PATTERN } from "@/core/uuidFormat";
 import { BOOKING_CREATED, bookingCreatedKey } from "@/services/bookingNotifications/eventNotifications";
 import { isRouteEndStopId, mapTripRowToTrip, mapTripSeatAvailability, mapTripStopRow, type RouteEnd } from "@/services/trips/tripMapping";
@@ -11,19 +11,28 @@ import type { ServerContext } from "../context";
 import type { AppEnv } from "../http/auth";
 import { getClientAddress } from "../http/clientAddress";
 import { HttpError, notFound, tooManyRequests } from "../http/errors";
-import { parseWith, readJson } from "../http/validation";
+import { parseForGuests, readJson } from "../http/validation";
 import { createAndDeliverNotification } from "../notifications/delivery";
 
-const shareCode = z.string().trim().regex(/^[A-Za-z0-9_-]{4,64}$/, { error: "is not a share code" });
+// The guest page shows these answers as they stand, so each fault is a whole sentence a guest understands.
+const INVALID_LINK = "Invalid booking link.";
+const NAME_NEEDED = "Enter your full name (at least 2 characters).";
+const NAME_TOO_LONG = "Your name can be at most 100 characters.";
+const PHONE_NEEDED = "Enter a valid phone number, such as +264 81 123 4567.";
+const STOP_NEEDED = "Choose a pickup and a drop-off stop of this trip.";
+const SEATS_NEEDED = `You can book between 1 and ${MAX_SEATS_PER_BOOKING} seats.`;
+const NOTE_TOO_LONG = `The note can be at most ${PUBLIC_BOOKING_NOTE_MAX_LENGTH} characters.`;
+
+const shareCode = z.string({ error: INVALID_LINK }).trim().regex(/^[A-Za-z0-9_-]{4,64}$/, { error: INVALID_LINK });
 
 const phone = z
-  .string()
+  .string({ error: PHONE_NEEDED })
   .trim()
-  .regex(/^\+?[0-9][0-9 ()-]{5,22}$/, { error: "must be a phone number" })
+  .regex(/^\+?[0-9][0-9 ()-]{5,22}$/, { error: PHONE_NEEDED })
   .refine((value) => {
     const digits = value.replace(/\D/g, "").length;
     return digits >= 7 && digits <= 15;
-  }, { error: "must be a phone number" });
+  }, { error: PHONE_NEEDED });
 
 /**
  * A stop the public trip answer offers: a stop row's id (the procedure holds it to the trip), or the made-up
@@ -31,21 +40,32 @@ const phone = z
  */
 const offeredStop = (end: RouteEnd) =>
   z
-    .string()
+    .string({ error: STOP_NEEDED })
     .trim()
     .toLowerCase()
-    .refine((id) => UUID_PATTERN.test(id) || isRouteEndStopId(id, end), { error: "must be a stop of this trip" })
+    .refine((id) => UUID_PATTERN.test(id) || isRouteEndStopId(id, end), { error: STOP_NEEDED })
     .transform((id) => (UUID_PATTERN.test(id) ? id : null));
 
-const bookingBody = z.object({
-  dropoffStopId: offeredStop("destination"),
-  note: z.string().max(500).default(""),
-  passengerName: z.string().trim().min(2, { error: "is required" }).max(100),
-  passengerPhone: phone,
-  pickupStopId: offeredStop("origin"),
-  seatsRequested: z.number().int({ error: "must be a whole number" }).min(1).max(MAX_SEATS_PER_BOOKING),
-  shareCode,
-});
+const bookingBody = z.object(
+  {
+    dropoffStopId: offeredStop("destination"),
+    note: z.string({ error: NOTE_TOO_LONG }).max(PUBLIC_BOOKING_NOTE_MAX_LENGTH, { error: NOTE_TOO_LONG }).default(""),
+    passengerName: z
+      .string({ error: NAME_NEEDED })
+      .trim()
+      .min(2, { error: NAME_NEEDED })
+      .max(100, { error: NAME_TOO_LONG }),
+    passengerPhone: phone,
+    pickupStopId: offeredStop("origin"),
+    seatsRequested: z
+      .number({ error: SEATS_NEEDED })
+      .int({ error: SEATS_NEEDED })
+      .min(1, { error: SEATS_NEEDED })
+      .max(MAX_SEATS_PER_BOOKING, { error: SEATS_NEEDED }),
+    shareCode,
+  },
+  { error: "Unable to submit booking request." },
+);
 
 const UNAVAILABLE = "This trip is not available for booking.";
 const FROM_THIS_CONNECTION = "Too many booking requests from this connection. Please try again later.";
@@ -105,7 +125,7 @@ export function publicBookingRoutes(ctx: ServerContext) {
 
   routes.get("/api/public-trip/:code", async (c) => {
     if (!(await ctx.limits.publicTripByAddress.hit(address(c)))) throw tooManyRequests();
-    const code = parseWith(shareCode, c.req.param("code"));
+    const code = parseForGuests(shareCode, c.req.param("code"));
     const trip = await loadPublicTrip(code);
     if (!trip) throw notFound(UNAVAILABLE);
     return c.json({ trip });
@@ -114,7 +134,7 @@ export function publicBookingRoutes(ctx: ServerContext) {
   routes.post("/api/public/bookings", async (c) => {
     const client = address(c);
     if (!(await ctx.limits.publicBookingByAddress.hit(client))) throw tooManyRequests(FROM_THIS_CONNECTION);
-    const body = await readJson(c, bookingBody, 8 * 1024);
+    const body = await readJson(c, bookingBody, 8 * 1024, parseForGuests);
     // The connection's and the trip's shares are reserved before the booking and given back when the
     // booking is refused, so refused requests (from anyone) cannot use up a trip's requests while
     // concurrent ones stay bounded. The connection's share on the trip comes first: one that used it up

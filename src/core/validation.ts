@@ -5,6 +5,8 @@ import { isFilledIn, normalizePhone, parseIntegerInput, parseNumberInput } from 
 export type FormFieldErrors<Field extends string = string> = Partial<Record<Field, string>>;
 
 export const MAX_SEATS_PER_BOOKING = 20;
+/** The longest note the public booking endpoint takes; the guest page's note field stops there. */
+export const PUBLIC_BOOKING_NOTE_MAX_LENGTH = 500;
 
 export interface BookingRequestFormValues {
   bookingType: BookingType;

@@ -1,9 +1,10 @@
-import { Redirect } from "expo-router";
+import { Redirect, useLocalSearchParams } from "expo-router";
 
 import { useAuth } from "@/providers/AuthProvider";
 
 import { AuthScreen } from "./AuthScreen";
 import { getAuthenticatedHomeRoute } from "./homeRoute";
+import { readReturnRoute } from "./returnRoute";
 import { WelcomeScreen } from "./WelcomeScreen";
 
 /** Holds the place of the phones' OAuth return; the sign-in screen itself handles the redirect URL. */
@@ -23,10 +24,11 @@ export function IndexRoute() {
   );
 }
 
-/** "/auth": the sign-in screen until a user with a complete profile is signed in. */
+/** "/auth": the sign-in screen until a user with a complete profile is signed in, who then goes home or back. */
 export function AuthRoute() {
   const { user } = useAuth();
-  if (user?.profileCompleted) return <Redirect href={getAuthenticatedHomeRoute(user)} />;
+  const { returnTo } = useLocalSearchParams<{ returnTo?: string }>();
+  if (user?.profileCompleted) return <Redirect href={readReturnRoute(returnTo) ?? getAuthenticatedHomeRoute(user)} />;
   return (
     <>
       <OAuthNativeRedirectBridge />

@@ -1,5 +1,5 @@
 import * as Linking from "expo-linking";
-import { router } from "expo-router";
+import { router, useLocalSearchParams, type Href } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 
 import type { StatusBanner } from "@/components/StatusBannerView";
@@ -20,6 +20,7 @@ import {
   type AuthMode,
 } from "./authForm";
 import { completePendingAuthSession, openAuthSession, takeReturnedWorkspace } from "./authSession";
+import { readReturnRoute } from "./returnRoute";
 import { usePasswordReset } from "./usePasswordReset";
 
 // Once per app run, when this code is first loaded.
@@ -42,10 +43,11 @@ function showRefusedField(error: unknown, setFieldErrors: (errors: AuthFieldErro
   return errors !== null;
 }
 
-function navigateHome(): void {
+/** Home by the selected workspace, or back to the screen that asked for the sign-in. */
+function navigateHome(returnTo: Href | null): void {
   const { selectedMode, setCurrentUserRole } = useAppStore.getState();
   setCurrentUserRole("both");
-  router.replace(selectedMode === "passenger" ? "/passenger" : "/driver");
+  router.replace(returnTo ?? (selectedMode === "passenger" ? "/passenger" : "/driver"));
 }
 
 /** Which of the form's fields the signed-in account filled: those stay read-only while it completes its profile. */
@@ -72,6 +74,12 @@ export function useAuthScreen() {
   const busyRef = useRef(false);
   const mounted = useRef(true);
   const handledUrls = useRef(new Set<string>());
+  // Read by the steps that go home; set before the check on opening runs.
+  const { returnTo: returnParam } = useLocalSearchParams<{ returnTo?: string }>();
+  const returnTo = useRef<Href | null>(null);
+  useEffect(() => {
+    returnTo.current = readReturnRoute(returnParam);
+  }, [returnParam]);
 
   const setBusyFlag = (value: boolean) => {
     busyRef.current = value;
@@ -120,7 +128,7 @@ export function useAuthScreen() {
         if (!active || !user) return;
         takeUser(user);
         if (user.profileCompleted) {
-          navigateHome();
+          navigateHome(returnTo.current);
           return;
         }
         startCompletion("Finish setting up your account to continue.");
@@ -163,7 +171,7 @@ export function useAuthScreen() {
         takeUser(user);
         if (user.profileCompleted) {
           setOverlay(false);
-          navigateHome();
+          navigateHome(returnTo.current);
           return;
         }
         if (user.fullName !== "" && user.phone !== "") {
@@ -180,7 +188,7 @@ export function useAuthScreen() {
             if (!mounted.current) return;
             if (completed.profileCompleted) {
               setOverlay(false);
-              navigateHome();
+              navigateHome(returnTo.current);
               return;
             }
           } catch (error) {
@@ -252,7 +260,7 @@ export function useAuthScreen() {
     });
     setCompleting(false);
     takeUser(user);
-    navigateHome();
+    navigateHome(returnTo.current);
   };
 
   const submitWithEmail = async () => {
@@ -277,7 +285,7 @@ export function useAuthScreen() {
       if (mode === "signin") {
         const user = await authService.signInWithPassword({ email: form.email, password: form.password });
         takeUser(user);
-        if (user.profileCompleted) navigateHome();
+        if (user.profileCompleted) navigateHome(returnTo.current);
         else startCompletion("Complete your profile to continue.");
       } else {
         const { user, emailConfirmationRequired } = await authService.signUpWithPassword({
@@ -290,7 +298,7 @@ export function useAuthScreen() {
         });
         setForm((current) => mergeUserIntoForm(current, user));
         if (!emailConfirmationRequired) {
-          navigateHome();
+          navigateHome(returnTo.current);
         } else {
           setBanner({ text: "Check your inbox and confirm your email before signing in.", tone: "success" });
           setMode("signin");
@@ -325,7 +333,7 @@ export function useAuthScreen() {
       const user = await authService.getCurrentUser();
       if (!user) throw new Error(SESSION_NOT_ESTABLISHED);
       takeUser(user);
-      if (user.profileCompleted) navigateHome();
+      if (user.profileCompleted) navigateHome(returnTo.current);
       else startCompletion("Google sign-in worked. Add your phone number to complete setup.");
     } catch (error) {
       setBanner({ text: authFailure(error, "oauth", "AuthScreen Google auth failed"), tone: "error" });

@@ -348,8 +348,9 @@ export function CreateTripScreen() {
         <Pressable
           accessibilityLabel={submitLabel}
           accessibilityRole="button"
-          accessibilityState={{ disabled: !form.submitEnabled, busy: form.saving }}
-          disabled={!form.submitEnabled}
+          accessibilityState={{ disabled: !form.submitPressable, busy: form.saving }}
+          // Dimmed while the form is incomplete, yet a press still reveals what is missing.
+          disabled={!form.submitPressable}
           onPress={() => void form.handlePostTrip()}
           style={({ pressed }) => [styles.submit, !form.submitEnabled && styles.disabled, pressed && styles.pressed]}
         >

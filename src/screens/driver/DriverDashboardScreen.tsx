@@ -15,6 +15,7 @@ import { useAppTheme } from "@/theme";
 
 import { formatCount, getFirstName, getGreetingLabel, getVehiclePreview, getVehicleTitle } from "./driverDashboardRules";
 import { createDriverDashboardStyles, getAccentColors } from "./driverDashboardStyles";
+import { SetupRing } from "./SetupRing";
 import { useDriverDashboard } from "./useDriverDashboard";
 
 export function DriverDashboardScreen() {
@@ -209,9 +210,7 @@ export function DriverDashboardScreen() {
               : "Add a vehicle and a profile photo to complete your public driver setup."}
           </Text>
         </View>
-        <View style={styles.ring}>
-          <Text style={styles.ringText}>{dashboard.setupProgress}%</Text>
-        </View>
+        <SetupRing colors={colors} percent={dashboard.setupProgress} />
       </View>
 
       {user ? (

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, Text, View } from "react-native
 
 import { AppScreen } from "@/components/AppScreen";
 import { AVATAR_FALLBACK_INITIALS, Avatar } from "@/components/Avatar";
+import { FeedbackPopup } from "@/components/FeedbackPopup";
 import { WorkspaceMenuButton } from "@/components/WorkspaceMenuButton";
 import { workspaceBottomInset } from "@/components/WorkspaceNav";
 import { resolveProfileImageUrl } from "@/core/publicFileUrls";
@@ -97,6 +98,7 @@ export function MyTripsScreen() {
         )}
         showsVerticalScrollIndicator={false}
       />
+      <FeedbackPopup message="Copied" tone="success" visible={screen.copiedNotice} />
     </AppScreen>
   );
 }

@@ -65,8 +65,6 @@ export function createDriverDashboardStyles(colors: ThemeColors) {
     activityIcon: { alignItems: "center", borderRadius: radii.pill, height: 40, justifyContent: "center", width: 40 },
     setupCard: { alignItems: "center", backgroundColor: colors.card, borderColor: colors.border, borderRadius: radii.lg, borderWidth: 1, flexDirection: "row", gap: spacing.lg, padding: spacing.lg },
     setupValue: { ...typography.variants.title, color: colors.textPrimary },
-    ring: { alignItems: "center", borderColor: colors.primary, borderRadius: radii.pill, borderWidth: 6, height: 72, justifyContent: "center", width: 72 },
-    ringText: { ...typography.variants.label, color: colors.primaryDeep, fontWeight: typography.weights.bold },
     backdrop: { backgroundColor: withAlpha("#000000", 0.45), flex: 1, justifyContent: "center", padding: spacing.xl },
     bottomBackdrop: { backgroundColor: withAlpha("#000000", 0.45), flex: 1, justifyContent: "flex-end", padding: spacing.xl },
     modalCard: { alignItems: "center", backgroundColor: colors.card, borderRadius: radii.xl, gap: spacing.md, padding: spacing["2xl"] },

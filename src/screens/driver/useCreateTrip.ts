@@ -230,6 +230,9 @@ export function useCreateTrip({ mode, tripId }: TripFormRoute) {
   const controlsDisabled = saving || tripLoading || locked;
   const editReady = mode !== "edit" || (editedTrip !== null && !isClosedTripStatus(editedTrip.status));
   const submitEnabled = valid && !vehiclesLoading && !tripLoading && !saving && editReady;
+  // A press on the dimmed button counts as a submit attempt (it shows the errors and sends nothing);
+  // only a save under way or a trip that cannot be edited turns presses off.
+  const submitPressable = !saving && editReady;
 
   /** Every change of the form clears the message at once. */
   const change = useCallback(
@@ -335,7 +338,7 @@ export function useCreateTrip({ mode, tripId }: TripFormRoute) {
   const handlePostTrip = useCallback(async () => {
     setSubmitAttempted(true);
     if (savingRef.current || publishedRef.current) return;
-    if (!valid || vehiclesLoading || tripLoading) return;
+    if (!valid || vehiclesLoading || tripLoading || !editReady) return;
     if (!licenceUsable) {
       setLicenceDialogOpen(true);
       showError(LICENCE_REQUIRED_MESSAGE);
@@ -361,7 +364,7 @@ export function useCreateTrip({ mode, tripId }: TripFormRoute) {
       savingRef.current = false;
       if (mounted.current) setSaving(false);
     }
-  }, [editedTrip, licenceUsable, mode, publish, saveEdit, setMessage, showError, showSaveFailure, tripLoading, user, valid, values, vehiclesLoading]);
+  }, [editReady, editedTrip, licenceUsable, mode, publish, saveEdit, setMessage, showError, showSaveFailure, tripLoading, user, valid, values, vehiclesLoading]);
 
   const handleCopyCreatedTripUrl = useCallback(async () => {
     if (!shared) return;
@@ -416,6 +419,7 @@ export function useCreateTrip({ mode, tripId }: TripFormRoute) {
     locked,
     controlsDisabled,
     submitEnabled,
+    submitPressable,
     actions,
     handlePostTrip,
     handleCopyCreatedTripUrl,

@@ -41,17 +41,18 @@ function applyChange(data: QueueData, change: AppliedChange): QueueData {
   return { requests, tripsById };
 }
 
-/** The signed-in driver's trips and all their bookings, in two reads; none without a user. */
-async function readQueue(): Promise<{ user: AuthUser; data: QueueData } | null> {
+/**
+ * The signed-in driver's trips and all their bookings, in two reads; none without a user. The user is
+ * handed to `onUser` as soon as it is known, so a failed read further on still shows whose queue it is.
+ */
+async function readQueue(onUser: (user: AuthUser) => void): Promise<QueueData | null> {
   const user = await authService.getCurrentUser();
   if (!user) return null;
+  onUser(user);
   const page = await tripService.searchTrips({ driverId: user.id, pageSize: 100 });
   const trips = page.items;
   const bookings = await bookingService.getTripBookingsByTripIds(trips.map((trip) => trip.id));
-  return {
-    user,
-    data: { requests: collectRequests(trips, bookings), tripsById: new Map(trips.map((trip) => [trip.id, trip])) },
-  };
+  return { requests: collectRequests(trips, bookings), tripsById: new Map(trips.map((trip) => [trip.id, trip])) };
 }
 
 /**
@@ -86,15 +87,16 @@ export function useDriverBookings() {
     const seq = ++loadSeq.current;
     const changesBefore = changeLog.current.length;
     const isCurrent = () => mounted.current && seq === loadSeq.current;
-    return readQueue()
+    return readQueue((user) => {
+      if (isCurrent()) setUser(user);
+    })
       .then((result) => {
         if (!isCurrent()) return;
         if (!result) {
           router.replace("/auth");
           return;
         }
-        setUser(result.user);
-        const next = changeLog.current.slice(changesBefore).reduce(applyChange, result.data);
+        const next = changeLog.current.slice(changesBefore).reduce(applyChange, result);
         // No newer load is running, so every logged change is now part of the state.
         changeLog.current = [];
         setData(next);

@@ -1,7 +1,6 @@
 // My trips' load and share actions; the list changes after the load only by the share codes stored on it.
 import { useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { Share } from "react-native";
 
 import { extractErrorMessage, getUserFacingError } from "@/core/errors";
 import { buildTripShareMessage, buildTripShareUrl } from "@/core/tripShare";
@@ -10,9 +9,12 @@ import { tripService, type Trip } from "@/services/trips";
 
 import { countTrips } from "./myTrips";
 import { openWhatsAppShare } from "./openWhatsAppShare";
+import { shareTripLink } from "./shareTripLink";
 import { buildWhatsAppLinks } from "./whatsappLinks";
 
 const PAGE_SIZE = 100;
+/** How long "Copied" stays up after a link was copied in place of a share. */
+const COPIED_NOTICE_MS = 1400;
 
 interface TripShare {
   url: string;
@@ -25,6 +27,8 @@ export function useMyTrips() {
   const [trips, setTrips] = useState<Trip[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [copiedNotice, setCopiedNotice] = useState(false);
+  const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Nothing of a load or a share is applied once the screen has closed.
   const mounted = useRef(true);
   const tripsRef = useRef<Trip[]>([]);
@@ -33,6 +37,7 @@ export function useMyTrips() {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      if (copiedTimer.current) clearTimeout(copiedTimer.current);
     };
   }, []);
 
@@ -95,8 +100,14 @@ export function useMyTrips() {
   const handleShareTrip = useCallback(
     async (trip: Trip) => {
       try {
-        const { url, message } = await prepareShare(trip);
-        await Share.share({ message, url });
+        const outcome = await shareTripLink(await prepareShare(trip));
+        if (outcome === "copied" && mounted.current) {
+          setCopiedNotice(true);
+          if (copiedTimer.current) clearTimeout(copiedTimer.current);
+          copiedTimer.current = setTimeout(() => {
+            if (mounted.current) setCopiedNotice(false);
+          }, COPIED_NOTICE_MS);
+        }
       } catch (failure) {
         console.warn("[my-trips] Trip share failed.", extractErrorMessage(failure) ?? "Share failed");
       }
@@ -144,6 +155,7 @@ export function useMyTrips() {
     loading,
     error,
     counts,
+    copiedNotice,
     handleShareTrip,
     handleShareTripToWhatsApp,
     handleDuplicateTrip,

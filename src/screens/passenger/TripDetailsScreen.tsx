@@ -1,11 +1,12 @@
 import { MaterialIcons } from "@expo/vector-icons";
 import { useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import { useMemo, useState, type ReactNode } from "react";
+import { useMemo, useRef, useState, type ReactNode } from "react";
 import {
   ActivityIndicator,
   Dimensions,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   Text,
@@ -16,8 +17,10 @@ import {
 
 import { AppScreen } from "@/components/AppScreen";
 import { Avatar, AVATAR_FALLBACK_INITIALS } from "@/components/Avatar";
+import { PrimaryButton } from "@/components/PrimaryButton";
 import type { IconName } from "@/components/icons";
 import { openTelephoneLink } from "@/components/telephoneLink";
+import { SIGN_IN_TO_CONTINUE } from "@/core/errors";
 import { getTripAvailabilityLabel } from "@/core/tripAvailability";
 import type { Trip } from "@/services/trips";
 import { useAppTheme, type ThemeColors } from "@/theme";
@@ -40,32 +43,69 @@ const WINDOW_WIDTH = Dimensions.get("window").width;
 
 type Details = ReturnType<typeof useTripDetails>;
 
+/** Pointer users cannot drag a web pager, so there it also gets arrows; on phones the swipe does it. */
+const SHOW_PAGE_ARROWS = Platform.OS === "web";
+
 function Gallery({ trip, images, styles, colors }: { trip: Trip; images: string[]; styles: TripDetailsStyles; colors: ThemeColors }) {
   const [activePage, setActivePage] = useState(0);
+  // A page is as wide as the gallery; on a wide window the screen's frame can be narrower than the window.
+  const [pageWidth, setPageWidth] = useState(WINDOW_WIDTH);
+  const pager = useRef<ScrollView>(null);
   const handleGalleryScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setActivePage(getGalleryPage(event.nativeEvent.contentOffset.x, WINDOW_WIDTH));
+    setActivePage(getGalleryPage(event.nativeEvent.contentOffset.x, pageWidth));
+  };
+  const showPage = (page: number) => {
+    const target = Math.min(Math.max(page, 0), images.length - 1);
+    pager.current?.scrollTo({ x: target * pageWidth, animated: true });
+    setActivePage(target);
   };
   const dots = Math.max(images.length, 1);
   return (
-    <View style={styles.gallery}>
+    <View onLayout={(event) => setPageWidth(event.nativeEvent.layout.width || WINDOW_WIDTH)} style={styles.gallery}>
       {images.length > 0 ? (
         <ScrollView
           horizontal
-          onMomentumScrollEnd={handleGalleryScroll}
-          onScrollEndDrag={handleGalleryScroll}
+          // The web sends no end-of-fling events, only scrolls: follow the page from the offset there.
+          onMomentumScrollEnd={Platform.OS === "web" ? undefined : handleGalleryScroll}
+          onScroll={Platform.OS === "web" ? handleGalleryScroll : undefined}
+          onScrollEndDrag={Platform.OS === "web" ? undefined : handleGalleryScroll}
           pagingEnabled
+          ref={pager}
+          scrollEventThrottle={32}
           showsHorizontalScrollIndicator={false}
         >
           {images.map((uri) => (
-            <Image accessibilityIgnoresInvertColors key={uri} source={{ uri }} style={styles.galleryPage} />
+            <Image accessibilityIgnoresInvertColors key={uri} source={{ uri }} style={[styles.galleryPage, { width: pageWidth }]} />
           ))}
         </ScrollView>
       ) : (
-        <View style={styles.galleryEmpty}>
+        <View style={[styles.galleryEmpty, { width: pageWidth }]}>
           <MaterialIcons color={colors.primaryForeground} name="directions-car" size={72} />
         </View>
       )}
-      <View style={styles.dots}>
+      {SHOW_PAGE_ARROWS && images.length > 1 ? (
+        <>
+          <Pressable
+            accessibilityLabel="Previous photo"
+            accessibilityRole="button"
+            disabled={activePage === 0}
+            onPress={() => showPage(activePage - 1)}
+            style={[styles.pageArrow, styles.pageArrowLeft, activePage === 0 && styles.pageArrowHidden]}
+          >
+            <MaterialIcons color={colors.textPrimary} name="chevron-left" size={24} />
+          </Pressable>
+          <Pressable
+            accessibilityLabel="Next photo"
+            accessibilityRole="button"
+            disabled={activePage >= images.length - 1}
+            onPress={() => showPage(activePage + 1)}
+            style={[styles.pageArrow, styles.pageArrowRight, activePage >= images.length - 1 && styles.pageArrowHidden]}
+          >
+            <MaterialIcons color={colors.textPrimary} name="chevron-right" size={24} />
+          </Pressable>
+        </>
+      ) : null}
+      <View accessibilityLabel={`Photo ${Math.min(activePage, dots - 1) + 1} of ${dots}`} accessible style={styles.dots}>
         {Array.from({ length: dots }, (_, index) => (
           <View key={index} style={[styles.dot, index === activePage && styles.dotActive]} />
         ))}
@@ -294,6 +334,7 @@ export function TripDetailsScreen() {
             Trip unavailable
           </Text>
           <Text style={styles.mutedText}>{error ?? "The selected trip could not be found."}</Text>
+          {error === SIGN_IN_TO_CONTINUE ? <PrimaryButton label="Sign in" onPress={details.openSignIn} /> : null}
         </View>
       </AppScreen>
     );

@@ -2,11 +2,12 @@ import { MaterialIcons } from "@expo/vector-icons";
 import { useRouter } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useCallback, useMemo } from "react";
-import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
 
 import { AppScreen } from "@/components/AppScreen";
 import { useFailedImageUrls } from "@/components/Avatar";
-import type { Trip } from "@/services/trips";
+import { PrimaryButton } from "@/components/PrimaryButton";
+import { SIGN_IN_TO_CONTINUE } from "@/core/errors";
 import { useAppTheme } from "@/theme";
 
 import { EmptyTripsAnimation } from "./EmptyTripsAnimation";
@@ -95,6 +96,7 @@ function ResultsBody({ results, styles }: { results: Results; styles: TripResult
       <View style={styles.messageCard}>
         <Text style={styles.messageTitle}>Trip search unavailable</Text>
         <Text style={styles.mutedText}>{results.message}</Text>
+        {results.message === SIGN_IN_TO_CONTINUE ? <PrimaryButton label="Sign in" onPress={results.openSignIn} /> : null}
       </View>
     );
   }
@@ -142,34 +144,29 @@ export function TripResultsScreen() {
   );
   const showCards = !results.isLoading && !results.message && results.visibleTrips.length > 0;
 
-  const renderItem = useCallback(
-    ({ item }: { item: Trip }) => (
-      <TripResultCard
-        colors={colors}
-        driverPhotoUrl={usableUrl(getDriverPhotoUrl(item))}
-        onDriverPhotoError={markFailed}
-        onOpen={openTrip}
-        styles={styles}
-        trip={item}
-      />
-    ),
-    [colors, markFailed, openTrip, styles, usableUrl],
-  );
-
+  // One page of at most 24 cards (a few more after "Load more"): drawn in full, no windowed list.
   return (
     <AppScreen contentStyle={styles.frame} workspace>
       <StatusBar style="dark" />
-      <FlatList
-        contentContainerStyle={styles.list}
-        data={showCards ? results.visibleTrips : []}
-        keyExtractor={(trip) => trip.id}
-        keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={<ResultsBody results={results} styles={styles} />}
-        ListFooterComponent={<LoadMoreFooter results={results} styles={styles} />}
-        ListHeaderComponent={<ResultsHeader onBack={() => router.back()} results={results} styles={styles} />}
-        renderItem={renderItem}
-        showsVerticalScrollIndicator={false}
-      />
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
+        <ResultsHeader onBack={() => router.back()} results={results} styles={styles} />
+        {showCards ? (
+          results.visibleTrips.map((trip) => (
+            <TripResultCard
+              colors={colors}
+              driverPhotoUrl={usableUrl(getDriverPhotoUrl(trip))}
+              key={trip.id}
+              onDriverPhotoError={markFailed}
+              onOpen={openTrip}
+              styles={styles}
+              trip={trip}
+            />
+          ))
+        ) : (
+          <ResultsBody results={results} styles={styles} />
+        )}
+        <LoadMoreFooter results={results} styles={styles} />
+      </ScrollView>
     </AppScreen>
   );
 }

@@ -200,7 +200,10 @@ function StopChip({
       onPress={() => onPress(stop)}
       style={({ pressed }) => [styles.chip, active && styles.chipActive, !enabled && styles.chipDisabled, enabled && pressed && styles.pressed]}
     >
-      <Text style={[styles.chipText, active && styles.chipTextActive, !enabled && styles.chipTextDisabled]}>{stop.label}</Text>
+      {/* Stops are typed freely: a long label wraps within its column and stops at three lines. */}
+      <Text ellipsizeMode="tail" numberOfLines={3} style={[styles.chipText, active && styles.chipTextActive, !enabled && styles.chipTextDisabled]}>
+        {stop.label}
+      </Text>
     </Pressable>
   );
 }

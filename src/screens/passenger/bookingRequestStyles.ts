@@ -38,8 +38,10 @@ export function createBookingRequestStyles(colors: ThemeColors) {
       paddingVertical: spacing.xs,
       borderRadius: radii.pill,
       backgroundColor: withAlpha(colors.card, 0.35),
+      maxWidth: "100%",
     },
-    pillText: { ...typography.variants.caption, color: colors.primaryForeground },
+    // A long route name wraps inside the pill instead of running past the card's edge.
+    pillText: { ...typography.variants.caption, color: colors.primaryForeground, flexShrink: 1 },
     availabilityPill: { alignSelf: "flex-start", paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radii.pill },
     availabilityText: { ...typography.variants.caption, fontWeight: typography.weights.semibold },
     tripCardIcon: { position: "absolute", right: -12, bottom: -12, opacity: 0.15 },
@@ -90,7 +92,8 @@ export function createBookingRequestStyles(colors: ThemeColors) {
     sectionHeader: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
     sectionTitle: { ...typography.variants.label, color: colors.textPrimary },
     stopPanel: { flexDirection: "row", gap: spacing.md, padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.mutedSurface },
-    stopColumn: { flex: 1, gap: spacing.sm },
+    // Without a zero minimum width a column grows to its widest chip and pushes the other off the panel.
+    stopColumn: { flex: 1, gap: spacing.sm, minWidth: 0 },
     stopCaption: { ...typography.variants.caption, color: colors.textSecondary },
     chipWrap: { flexDirection: "row", flexWrap: "wrap", gap: spacing.xs },
     chip: {
@@ -100,6 +103,7 @@ export function createBookingRequestStyles(colors: ThemeColors) {
       borderWidth: 1,
       borderColor: colors.border,
       backgroundColor: colors.card,
+      maxWidth: "100%",
     },
     chipActive: { backgroundColor: colors.primary, borderColor: colors.primary },
     chipDisabled: { backgroundColor: colors.mutedSurface, opacity: 0.5 },

@@ -1,3 +1,4 @@
+import { AVATAR_FALLBACK_INITIALS, getInitials as initialsOf } from "@/components/Avatar";
 import type { IconName } from "@/components/icons";
 import { stableCacheKey, TRIP_SEARCH_CLIENT_NAMESPACE } from "@/core/cacheKeys";
 import { parseIsoDate } from "@/core/dates";
@@ -135,6 +136,11 @@ const VEHICLE_BADGES: Partial<Record<string, string>> = {
 
 export function getVehicleBadge(trip: Trip): string {
   return VEHICLE_BADGES[trip.vehicle.type] ?? "Private";
+}
+
+/** A driver's initials on a result card, "DR" when the name gives none. */
+export function getInitials(name: string | null | undefined): string {
+  return initialsOf(name, AVATAR_FALLBACK_INITIALS.driver);
 }
 
 export interface PillTone {

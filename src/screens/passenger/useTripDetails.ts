@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import { showAlert, showDialog } from "@/components/dialogs";
 import { getUserFacingError, logInternalError } from "@/core/errors";
+import { signInAndReturnTo } from "@/screens/accounts/returnRoute";
 import { authService } from "@/services/auth";
 import { bookingService } from "@/services/bookings";
 import { invalidateTripServiceCache, tripService, type Trip } from "@/services/trips";
@@ -37,7 +38,8 @@ export function useTripDetails() {
 
   /** Reads the trip; every state change waits for the read, so a closed screen is left alone. */
   const loadTripDetails = useCallback(
-    async ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => {
+    async ({ forceRefresh = false, showLoading = true }: { forceRefresh?: boolean; showLoading?: boolean } = {}) => {
+      if (showLoading && open.current) setLoading(true);
       if (tripId && forceRefresh) invalidateTripServiceCache();
       try {
         // Without an id nothing is requested: the trip is none.
@@ -80,7 +82,7 @@ export function useTripDetails() {
 
   useFocusEffect(
     useCallback(() => {
-      void loadTripDetails({ forceRefresh: true });
+      void loadTripDetails({ forceRefresh: true, showLoading: false });
       void checkActiveBooking(tripId);
     }, [loadTripDetails, checkActiveBooking, tripId]),
   );
@@ -122,5 +124,11 @@ export function useTripDetails() {
     openTripChat(router, trip.id).catch(() => showAlert(CHAT_OPEN_FAILED));
   }, [router, trip]);
 
-  return { trip, loading, error, hasActiveBooking, galleryImages, guidelines, handleBookPress, handleChatPress };
+  // Signed out, trips cannot be read: the sign-in comes back to this trip.
+  const openSignIn = useCallback(
+    () => router.push(signInAndReturnTo(`/trip-details?tripId=${encodeURIComponent(tripId)}`)),
+    [router, tripId],
+  );
+
+  return { trip, loading, error, hasActiveBooking, galleryImages, guidelines, handleBookPress, handleChatPress, openSignIn };
 }

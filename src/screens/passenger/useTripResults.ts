@@ -1,9 +1,10 @@
-import { useFocusEffect, useLocalSearchParams } from "expo-router";
+import { useFocusEffect, useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import { getUserFacingError } from "@/core/errors";
 import { isBookableTrip } from "@/core/tripAvailability";
 import { useRuntimeSWR } from "@/core/useRuntimeSWR";
+import { signInAndReturnTo } from "@/screens/accounts/returnRoute";
 import { tripService, type Trip, type TripSearchPage } from "@/services/trips";
 
 import {
@@ -29,6 +30,7 @@ const bookableOf = (page: TripSearchPage) => page.items.filter(isBookableTrip);
 
 /** The trip results' search, the pages read so far, the sort and every load of the screen. */
 export function useTripResults() {
+  const router = useRouter();
   const route = useLocalSearchParams<Record<keyof TripResultsRouteParams, string>>();
   const { from, to, date, vehicleType } = route;
   const search = useMemo(() => buildTripResultsSearch({ from, to, date, vehicleType }), [from, to, date, vehicleType]);
@@ -103,7 +105,16 @@ export function useTripResults() {
     }
   }, [current, search]);
 
+  // Signed out, trips cannot be searched: the sign-in comes back to this same search.
+  const openSignIn = useCallback(() => {
+    const query = new URLSearchParams();
+    for (const [key, value] of Object.entries({ from, to, date, vehicleType })) if (typeof value === "string") query.set(key, value);
+    const search = query.toString();
+    router.push(signInAndReturnTo(search ? `/trip-results?${search}` : "/trip-results"));
+  }, [date, from, router, to, vehicleType]);
+
   return {
+    openSignIn,
     route: { from, to },
     visibleTrips,
     message,

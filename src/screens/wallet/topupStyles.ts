@@ -4,7 +4,7 @@ import { radii, spacing, typography, type ThemeColors } from "@/theme";
 
 export function createTopupStyles(colors: ThemeColors) {
   return StyleSheet.create({
-    frame: { alignSelf: "center", gap: spacing.lg, justifyContent: "center", maxWidth: 560, width: "100%" },
+    frame: { alignSelf: "center", gap: spacing.lg, justifyContent: "flex-start", maxWidth: 560, width: "100%" },
     centred: { alignItems: "center" },
     label: { ...typography.variants.label, color: colors.textSecondary },
     heading: { ...typography.variants.heading, color: colors.textPrimary, textAlign: "center" },

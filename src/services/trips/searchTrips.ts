@@ -10,6 +10,7 @@ import { withTimeoutAsync } from "@/core/timeout";
 import { isBookableTrip } from "@/core/tripAvailability";
 
 import { TRIP_TTL_MS } from "./tripCache";
+import { requireTripReader } from "./tripReads";
 import {
   buildTripSearchCacheKey,
   buildTripSearchPage,
@@ -84,6 +85,7 @@ async function searchTripsViaProcedure(params: TripSearchParams, driverId: strin
  */
 export function searchTrips(params: TripSearchParams): Promise<TripSearchPage> {
   return withTimeoutAsync(async () => {
+    await requireTripReader();
     const viaApi = await searchTripsViaApi(params);
     if (viaApi) return viaApi;
     const driverId = optionalValidId(params.driverId, "driver ID");

@@ -1,6 +1,6 @@
 import { requireValidId } from "@/core/idValidation";
 import { getOrLoadRuntimeCache, writeRuntimeCache } from "@/core/runtimeCache";
-import { requireSupabaseClient } from "@/core/supabase";
+import { getAccessToken, requireSupabaseClient } from "@/core/supabase";
 
 import { assembleTrips, fetchTripSeatAvailabilityMap, type TripSeatAvailabilityRow } from "./tripAssembly";
 import {
@@ -13,6 +13,18 @@ import {
 } from "./tripCache";
 import { mapTripSeatAvailability } from "./tripMapping";
 import { TRIP_COLUMNS, type Trip, type TripRow, type TripsById, type TripSeatAvailability } from "./types";
+
+/** Said when a trip is read without a session; worded for the user as a lost sign-in. */
+export const TRIP_READ_NEEDS_SIGN_IN = "You must be signed in to view trips.";
+
+/**
+ * Trips, their drivers and vehicles are readable by signed-in accounts only (anyone else reads a shared
+ * trip through its public link). Without a session the backend would answer "no such trip" for a trip
+ * that exists, so the read reports the missing sign-in instead.
+ */
+export async function requireTripReader(): Promise<void> {
+  if (!(await getAccessToken())) throw new Error(TRIP_READ_NEEDS_SIGN_IN);
+}
 
 export async function readTripRow(tripId: string): Promise<TripRow | null> {
   const { data, error } = await requireSupabaseClient().from("trips").select(TRIP_COLUMNS).eq("id", tripId).maybeSingle();
@@ -27,6 +39,7 @@ export async function assembleTrip(row: TripRow): Promise<Trip> {
 
 export async function getTripById(tripId: string): Promise<Trip | null> {
   const id = requireValidId(tripId, "trip ID");
+  await requireTripReader();
   return getOrLoadRuntimeCache(tripDetailCacheKey(id), TRIP_TTL_MS, async () => {
     const row = await readTripRow(id);
     return row ? assembleTrip(row) : null;

@@ -6,7 +6,8 @@ import { authService, ProfileFieldError, type AuthUser } from "@/services/auth";
 import { AuthScreen } from "../AuthScreen";
 
 jest.mock("react-native-safe-area-context", () => jest.requireActual("react-native-safe-area-context/jest/mock").default);
-jest.mock("expo-router", () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+let mockParams: Record<string, string> = {};
+jest.mock("expo-router", () => ({ router: { replace: jest.fn(), push: jest.fn() }, useLocalSearchParams: () => mockParams }));
 jest.mock("expo-linking", () => ({
   getInitialURL: jest.fn(() => Promise.resolve(null)),
   addEventListener: jest.fn(() => ({ remove: jest.fn() })),
@@ -23,7 +24,10 @@ function incompleteUser(overrides: Partial<AuthUser>): AuthUser {
   return { id: "u1", email: "ana@example.com", fullName: "Ana Nangolo", phone: "", profileCompleted: false, ...overrides };
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockParams = {};
+});
 
 describe("AuthScreen profile completion", () => {
   test("an incomplete profile found on opening asks for the phone, with the account's name and e-mail read-only", async () => {
@@ -78,5 +82,21 @@ describe("AuthScreen profile completion", () => {
     expect(await screen.findByText("Enter a phone number of 7 to 15 digits, such as +264 81 234 5678.")).toBeTruthy();
     expect(screen.getByText("Finish setting up your account to continue.")).toBeTruthy();
     expect(router.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe("AuthScreen coming back", () => {
+  const completed = incompleteUser({ phone: "+264811234567", profileCompleted: true });
+
+  test.each([
+    ["the screen that asked for the sign-in", "/trip-details?tripId=t-1", "/trip-details?tripId=t-1"],
+    ["home for an address on another site", "//evil.example/trip", "/passenger"],
+    ["home for a full URL", "https://evil.example/", "/passenger"],
+    ["home for the sign-in route itself", "/auth?returnTo=/x", "/passenger"],
+  ])("a signed-in account goes to %s", async (_case, returnTo, landing) => {
+    mockParams = { returnTo };
+    service.getCurrentUser.mockResolvedValue(completed);
+    render(<AuthScreen />);
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith(landing));
   });
 });

@@ -61,6 +61,9 @@ async function openForm(url = "/create-trip") {
 const submit = (label: string | RegExp) => screen.getByRole("button", { name: label });
 const isDisabled = (element: { props: { accessibilityState?: { disabled?: boolean } } }) =>
   element.props.accessibilityState?.disabled === true;
+/** The submit's dimmed look: drawn at reduced opacity, whether or not it takes presses. */
+const isDimmed = (element: { props: { style?: unknown } }) =>
+  [element.props.style].flat(Infinity).some((style) => (style as { opacity?: number } | null)?.opacity === 0.5);
 
 function pickDateAndTime() {
   fireEvent.press(screen.getByRole("button", { name: /^Date, / }));
@@ -71,7 +74,7 @@ function pickDateAndTime() {
 }
 
 describe("validation", () => {
-  test("errors show for touched fields only; the submit stays disabled while the form is invalid", async () => {
+  test("errors show for touched fields only; the submit stays dimmed while the form is invalid", async () => {
     await openForm();
     expect(screen.queryByText("From location is required.")).toBeNull();
     fireEvent(screen.getByPlaceholderText("Enter starting city"), "blur");
@@ -84,7 +87,24 @@ describe("validation", () => {
     expect(screen.queryByText("Date is required.")).toBeNull();
     expect(screen.queryByText("Time is required.")).toBeNull();
     expect(screen.queryByText("Vehicle selection is required.")).toBeNull();
-    expect(isDisabled(submit("Post Trip"))).toBe(true);
+    expect(isDimmed(submit("Post Trip"))).toBe(true);
+  });
+
+  test("a press on the dimmed submit reveals every missing field and sends nothing", async () => {
+    await openForm();
+    fireEvent.press(submit("Post Trip"));
+    for (const text of [
+      "From location is required.",
+      "To location is required.",
+      "Date is required.",
+      "Time is required.",
+      "Price per seat must be greater than 0.",
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    await act(async () => {});
+    expect(trips.createTrip).not.toHaveBeenCalled();
+    expect(isDimmed(submit("Post Trip"))).toBe(true);
   });
 
   test("typing removes a shown message at once", async () => {
@@ -187,8 +207,11 @@ describe("duplicate", () => {
     await openForm(`/create-trip?mode=duplicate&tripId=${tripRecord().id}`);
     await screen.findByDisplayValue("Karibib");
     expect(screen.getByText("Duplicate Trip")).toBeTruthy();
-    expect(isDisabled(submit("Post Trip"))).toBe(true);
+    expect(isDimmed(submit("Post Trip"))).toBe(true);
     expect(trips.hasTripBookingActivity).not.toHaveBeenCalled();
+    fireEvent.press(submit("Post Trip"));
+    expect(screen.getByText("Date is required.")).toBeTruthy();
+    expect(trips.createTrip).not.toHaveBeenCalled();
 
     pickDateAndTime();
     fireEvent.press(submit("Post Trip"));

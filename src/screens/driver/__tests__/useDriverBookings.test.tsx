@@ -149,3 +149,12 @@ describe("status changes in the driver's queue", () => {
     expect(statusOf(result, "a")).toBe("pending");
   });
 });
+
+describe("loading the queue", () => {
+  test("a failed read of the trips still keeps the signed-in driver for the top bar", async () => {
+    services.searchTrips.mockRejectedValue(new Error("network down"));
+    const { result } = await mountLoaded();
+    expect(result.current.errorText).toBe("Couldn’t load booking requests. Pull to refresh or try again.");
+    expect(result.current.user?.fullName).toBe("Dana Driver");
+  });
+});

@@ -8,6 +8,7 @@ import {
   getDriverInitials,
   getDurationLabel,
   getGalleryImages,
+  getGalleryPage,
   getGuidelines,
   getRouteStopLabels,
   getVehicleClassLabel,
@@ -131,5 +132,20 @@ describe("the trip details' rules", () => {
     ["", "DR"],
   ])("driver initials of %j are %s", (name, initials) => {
     expect(getDriverInitials(name)).toBe(initials);
+  });
+});
+
+describe("the gallery's page from the scroll offset", () => {
+  // Three photos on 390-px pages; the web reports offsets while a swipe is still running.
+  it.each([
+    [0, 0],
+    [150, 0],
+    [195, 1],
+    [390, 1],
+    [600, 2],
+    [780, 2],
+    [390, 0, 0],
+  ])("offset %d gives page %d", (offset, page, width = 390) => {
+    expect(getGalleryPage(offset, width)).toBe(page);
   });
 });

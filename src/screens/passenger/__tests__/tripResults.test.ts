@@ -3,6 +3,7 @@ import type { Trip } from "@/services/trips";
 import {
   appendTripPage,
   buildTripResultsSearch,
+  getInitials,
   getMinutesFromTime,
   getSummaryTitle,
   parseVehicleTypes,
@@ -133,6 +134,17 @@ describe("getSummaryTitle", () => {
     ["", undefined, "Available trips"],
   ])("%j and %j give %j", (from, to, title) => {
     expect(getSummaryTitle(from, to)).toBe(title);
+  });
+});
+
+describe("getInitials", () => {
+  it.each([
+    ["  Johannes   Nghipondoka Shikongo ", "JN"],
+    ["ndapewa", "N"],
+    ["   ", "DR"],
+    [null, "DR"],
+  ])("%j gives %j", (name, initials) => {
+    expect(getInitials(name)).toBe(initials);
   });
 });
 

@@ -13,6 +13,8 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { PUBLIC_BOOKING_NOTE_MAX_LENGTH } from "@/core/validation";
+
 import { normalizeParam } from "./publicBookingForm";
 import { createPublicBookingStyles, publicBookingPalette } from "./publicBookingStyles";
 import type { PublicTripStop } from "./publicTripApi";
@@ -237,6 +239,7 @@ export function PublicTripBookingPage() {
             ) : null}
             <Field
               label="Note"
+              maxLength={PUBLIC_BOOKING_NOTE_MAX_LENGTH}
               multiline
               onChangeText={(note) => updateForm({ note })}
               placeholder="Optional"

@@ -81,7 +81,7 @@ export function createPublicBookingStyles(colors: PublicBookingPalette) {
       borderColor: colors.border,
       borderWidth: 1,
       borderRadius: 10,
-      paddingHorizontal: 12,
+      paddingHorizontal: 10,
       paddingVertical: 10,
       backgroundColor: colors.surface,
     },

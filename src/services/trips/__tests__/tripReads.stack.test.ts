@@ -100,3 +100,10 @@ test("a trip whose vehicle row is gone is shown with the vehicle fallback, and t
     { tripId: trip.id, vehicleId: null },
   );
 });
+
+test("signed out, an existing trip and the search report the missing sign-in rather than no trip", async () => {
+  const trip = await publishTrip(driver);
+  await requireSupabaseClient().auth.signOut();
+  await expect(tripService.getTripById(trip.id)).rejects.toThrow("Please sign in to continue.");
+  await expect(tripService.searchTrips({ status: ["active"], pageSize: 24 })).rejects.toThrow("Please sign in to continue.");
+});

@@ -21,11 +21,11 @@ afterEach(() => jest.useRealTimers());
 
 // The 20 s limit holds for the whole search, whichever way it goes, so a stalled answer never keeps a screen waiting.
 test.each([
-  ["the API's route takes the request and never answers", "token"],
-  ["there is no session and the procedure never answers", null],
-])("a search ends after 20 s with the time-out sentence when %s", async (_case, token) => {
-  (getAccessToken as jest.Mock).mockResolvedValue(token);
-  (postJsonWithBearer as jest.Mock).mockImplementation(never);
+  ["the API's route takes the request and never answers", never],
+  ["the API fails and the procedure never answers", () => Promise.reject(new Error("API unavailable"))],
+])("a search ends after 20 s with the time-out sentence when %s", async (_case, api) => {
+  (getAccessToken as jest.Mock).mockResolvedValue("token");
+  (postJsonWithBearer as jest.Mock).mockImplementation(api);
   const outcome = tripService.searchTrips({ fromLocation: "Windhoek" }).then(
     () => "answered",
     (error: Error) => error.message,
@@ -35,5 +35,5 @@ test.each([
   await expect(Promise.race([outcome, Promise.resolve("waiting")])).resolves.toBe("waiting");
   await jest.advanceTimersByTimeAsync(1);
   await expect(outcome).resolves.toBe("Request timed out. Please try again.");
-  expect(postJsonWithBearer).toHaveBeenCalledTimes(token ? 1 : 0);
+  expect(postJsonWithBearer).toHaveBeenCalledTimes(1);
 });

@@ -15,6 +15,7 @@ import {
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { goBackOr } from "@/components/goBack";
 import { getInitials } from "@/components/Avatar";
 import { CityAutocompleteInput } from "@/components/CityAutocompleteInput";
 import { DatePickerField } from "@/components/DatePickerField";
@@ -103,7 +104,7 @@ export function CreateTripScreen() {
     <SafeAreaView edges={["top", "left", "right"]} style={styles.frame}>
       <StatusBar style="dark" />
       <View style={styles.topBar}>
-        <Pressable accessibilityLabel="Go back" accessibilityRole="button" onPress={() => router.back()} style={styles.iconButton}>
+        <Pressable accessibilityLabel="Go back" accessibilityRole="button" onPress={() => goBackOr("/driver", router)} style={styles.iconButton}>
           <MaterialIcons color={colors.textPrimary} name="arrow-back" size={22} />
         </Pressable>
         <Text style={styles.brand}>Wendaro</Text>

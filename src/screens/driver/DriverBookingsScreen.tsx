@@ -3,6 +3,7 @@ import { useRouter } from "expo-router";
 import { useCallback, useMemo } from "react";
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from "react-native";
 
+import { goBackOr } from "@/components/goBack";
 import { AppScreen } from "@/components/AppScreen";
 import { useFailedImageUrls } from "@/components/Avatar";
 import { workspaceBottomInset } from "@/components/workspaceNavigation";
@@ -63,7 +64,7 @@ export function DriverBookingsScreen() {
         <Pressable
           accessibilityLabel="Back to dashboard"
           accessibilityRole="button"
-          onPress={() => router.back()}
+          onPress={() => goBackOr("/driver", router)}
           style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
         >
           <MaterialIcons color={colors.textPrimary} name="arrow-back" size={22} />

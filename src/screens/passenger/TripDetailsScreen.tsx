@@ -14,6 +14,7 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
+import { goBackOr } from "@/components/goBack";
 import { AppScreen } from "@/components/AppScreen";
 import { Avatar, AVATAR_FALLBACK_INITIALS } from "@/components/Avatar";
 import type { IconName } from "@/components/icons";
@@ -273,7 +274,7 @@ export function TripDetailsScreen() {
 
   const topBar = (
     <View style={styles.topBar}>
-      <Pressable accessibilityLabel="Go back" accessibilityRole="button" onPress={() => router.back()} style={styles.roundButton}>
+      <Pressable accessibilityLabel="Go back" accessibilityRole="button" onPress={() => goBackOr("/passenger", router)} style={styles.roundButton}>
         <MaterialIcons color={colors.textPrimary} name="arrow-back" size={22} />
       </Pressable>
       <Text style={styles.brand}>Wendaro</Text>

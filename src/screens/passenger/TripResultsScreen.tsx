@@ -4,6 +4,7 @@ import { StatusBar } from "expo-status-bar";
 import { useCallback, useMemo } from "react";
 import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View } from "react-native";
 
+import { goBackOr } from "@/components/goBack";
 import { AppScreen } from "@/components/AppScreen";
 import { useFailedImageUrls } from "@/components/Avatar";
 import type { Trip } from "@/services/trips";
@@ -166,7 +167,7 @@ export function TripResultsScreen() {
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={<ResultsBody results={results} styles={styles} />}
         ListFooterComponent={<LoadMoreFooter results={results} styles={styles} />}
-        ListHeaderComponent={<ResultsHeader onBack={() => router.back()} results={results} styles={styles} />}
+        ListHeaderComponent={<ResultsHeader onBack={() => goBackOr("/passenger", router)} results={results} styles={styles} />}
         renderItem={renderItem}
         showsVerticalScrollIndicator={false}
       />

@@ -6,7 +6,7 @@ import { AppScreen } from "@/components/AppScreen";
 import { i18n } from "@/services/i18n";
 import { useAppTheme } from "@/theme";
 
-import { goBackOrHome } from "./goBack";
+import { goBackOr } from "@/components/goBack";
 import { TRANSACTION_FILTERS, filterTransactions, withDayHeaders } from "./transactionHistory";
 import { PLACEHOLDER_ROWS, createTransactionHistoryStyles } from "./transactionHistoryStyles";
 import { TransactionListItem } from "./TransactionListItem";
@@ -26,7 +26,7 @@ export function TransactionHistoryScreen() {
   const history = useTransactionHistory();
   const items = useMemo(() => withDayHeaders(filterTransactions(history.rows, history.filter)), [history.rows, history.filter]);
 
-  const goBack = useCallback(() => goBackOrHome(router), [router]);
+  const goBack = useCallback(() => goBackOr("/", router), [router]);
 
   const empty = history.refreshing ? (
     <View style={styles.listContent}>

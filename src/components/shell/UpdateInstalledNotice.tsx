@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useAppTheme, type ThemeColors } from "@/theme";
@@ -32,7 +32,7 @@ export function UpdateInstalledNotice() {
     return () => subscription.remove();
   }, [visible]);
 
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (visible) Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: USE_NATIVE_DRIVER }).start();
   }, [visible, opacity]);

@@ -11,6 +11,7 @@ import { useAppStore } from "@/state/appStore";
 import { shadows, typography, useAppTheme, type ThemeColors } from "@/theme";
 
 import { showAlert } from "./dialogs";
+import { selectionProps } from "./webAccessibility";
 import { WorkspaceDrawer } from "./WorkspaceDrawer";
 import { resolveWorkspace, workspaceBarItems, type DrawerItem } from "./workspaceNavigation";
 
@@ -69,8 +70,7 @@ export function WorkspaceNav() {
             const tint = active ? colors.primary : colors.textSecondary;
             return (
               <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ selected: active }}
+                {...selectionProps("current", active)}
                 key={item.href}
                 onPress={() => {
                   closeDrawer();

@@ -15,6 +15,7 @@ import {
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { selectionProps } from "@/components/webAccessibility";
 import { goBackOr } from "@/components/goBack";
 import { getInitials } from "@/components/Avatar";
 import { CityAutocompleteInput } from "@/components/CityAutocompleteInput";
@@ -233,8 +234,7 @@ export function CreateTripScreen() {
               return (
                 <Pressable
                   accessibilityLabel={option}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: active }}
+                  {...selectionProps("toggle", active)}
                   key={option}
                   onPress={() => actions.setDuration(option)}
                   style={[styles.chip, active && styles.chipActive]}
@@ -325,7 +325,7 @@ export function CreateTripScreen() {
               return (
                 <Pressable
                   accessibilityLabel={label}
-                  accessibilityRole="button"
+                  {...selectionProps("toggle", active)}
                   accessibilityState={{ disabled, selected: active }}
                   disabled={disabled}
                   key={label}
@@ -430,7 +430,7 @@ function VehicleChoice({ vehicles, loading, error, selectedId, disabled, onSelec
         return (
           <Pressable
             accessibilityLabel={`${name.trim() || vehicle.type}, ${vehicle.plateNumber}`}
-            accessibilityRole="button"
+            {...selectionProps("toggle", selected)}
             accessibilityState={{ disabled, selected }}
             disabled={disabled}
             key={vehicle.id}

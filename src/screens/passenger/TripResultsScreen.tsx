@@ -4,6 +4,7 @@ import { StatusBar } from "expo-status-bar";
 import { useCallback, useMemo } from "react";
 import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View } from "react-native";
 
+import { selectionProps } from "@/components/webAccessibility";
 import { goBackOr } from "@/components/goBack";
 import { AppScreen } from "@/components/AppScreen";
 import { useFailedImageUrls } from "@/components/Avatar";
@@ -64,8 +65,7 @@ function ResultsHeader({ results, styles, onBack }: { results: Results; styles: 
           return (
             <Pressable
               accessibilityLabel={option.label}
-              accessibilityRole="button"
-              accessibilityState={{ selected: active }}
+              {...selectionProps("toggle", active)}
               key={option.value}
               onPress={() => results.setSortOption(option.value)}
               style={[styles.chip, active && styles.chipActive]}

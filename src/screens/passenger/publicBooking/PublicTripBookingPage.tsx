@@ -4,6 +4,8 @@ import { useMemo } from "react";
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, type TextInputProps } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { selectionProps } from "@/components/webAccessibility";
+
 import { normalizeParam } from "./publicBookingForm";
 import { createPublicBookingStyles, publicBookingPalette } from "./publicBookingStyles";
 import type { PublicTripStop } from "./publicTripApi";
@@ -50,8 +52,7 @@ function StopColumn({
           <Pressable
             key={stop.id}
             accessibilityLabel={`${title} ${stop.label}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: chosen }}
+            {...selectionProps("toggle", chosen)}
             onPress={() => onChoose(stop.id)}
             style={[styles.stopButton, chosen && styles.stopButtonChosen]}
           >

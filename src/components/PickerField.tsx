@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyl
 import { theme } from "@/theme";
 
 import { FormField, hasErrorMessage } from "./FormField";
+import { DIALOG_MAX_WIDTH } from "./readableColumn";
 import type { IconName } from "./icons";
 
 const { colors, radii, shadows, spacing, typography } = theme;
@@ -106,13 +107,17 @@ const styles = StyleSheet.create({
   overlay: {
     flex: 1,
     justifyContent: "center",
+    // The card's side margins, kept here so a width-capped card stays centred.
+    paddingHorizontal: spacing.lg,
     backgroundColor: "rgba(17,24,39,0.28)",
   },
   card: {
     ...shadows.md,
     backgroundColor: colors.card,
     borderRadius: radii.lg,
-    marginHorizontal: spacing.lg,
     padding: spacing.lg,
+    alignSelf: "center",
+    maxWidth: DIALOG_MAX_WIDTH,
+    width: "100%",
   },
 });

@@ -11,6 +11,7 @@ import { useAppStore } from "@/state/appStore";
 import { shadows, typography, useAppTheme, type ThemeColors } from "@/theme";
 
 import { showAlert } from "./dialogs";
+import { READABLE_COLUMN_WIDTH } from "./readableColumn";
 import { selectionProps } from "./webAccessibility";
 import { WorkspaceDrawer } from "./WorkspaceDrawer";
 import { resolveWorkspace, workspaceBarItems, type DrawerItem } from "./workspaceNavigation";
@@ -104,6 +105,9 @@ function createWorkspaceBarStyles(colors: ThemeColors) {
     dock: { bottom: 18, left: 16, position: "absolute", right: 16 },
     bar: {
       ...shadows.md,
+      alignSelf: "center",
+      maxWidth: READABLE_COLUMN_WIDTH - 32,
+      width: "100%",
       backgroundColor: colors.card,
       borderColor: colors.border,
       borderRadius: 26,

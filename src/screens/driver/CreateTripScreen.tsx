@@ -17,6 +17,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { selectionProps } from "@/components/webAccessibility";
 import { goBackOr } from "@/components/goBack";
+import { readableColumn } from "@/components/readableColumn";
 import { getInitials } from "@/components/Avatar";
 import { CityAutocompleteInput } from "@/components/CityAutocompleteInput";
 import { DatePickerField } from "@/components/DatePickerField";
@@ -104,7 +105,7 @@ export function CreateTripScreen() {
   return (
     <SafeAreaView edges={["top", "left", "right"]} style={styles.frame}>
       <StatusBar style="dark" />
-      <View style={styles.topBar}>
+      <View style={[styles.topBar, readableColumn]}>
         <Pressable accessibilityLabel="Go back" accessibilityRole="button" onPress={() => goBackOr("/driver", router)} style={styles.iconButton}>
           <MaterialIcons color={colors.textPrimary} name="arrow-back" size={22} />
         </Pressable>
@@ -116,7 +117,7 @@ export function CreateTripScreen() {
 
       <ScrollView
         bounces={false}
-        contentContainerStyle={[styles.content, { paddingBottom: workspaceBottomInset }]}
+        contentContainerStyle={[styles.content, readableColumn, { paddingBottom: workspaceBottomInset }]}
         keyboardShouldPersistTaps="handled"
         overScrollMode="never"
         style={styles.scroll}

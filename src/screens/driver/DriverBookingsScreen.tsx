@@ -3,6 +3,7 @@ import { useRouter } from "expo-router";
 import { useCallback, useMemo } from "react";
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from "react-native";
 
+import { RefreshButton } from "@/components/RefreshButton";
 import { goBackOr } from "@/components/goBack";
 import { AppScreen } from "@/components/AppScreen";
 import { useFailedImageUrls } from "@/components/Avatar";
@@ -70,8 +71,11 @@ export function DriverBookingsScreen() {
           <MaterialIcons color={colors.textPrimary} name="arrow-back" size={22} />
         </Pressable>
         <Text style={styles.appName}>Wendaro</Text>
-        <View style={styles.initialsRing}>
-          <Text style={styles.initialsText}>{getInitials(queue.user?.fullName ?? "Driver")}</Text>
+        <View style={styles.topBarEnd}>
+          <RefreshButton onRefresh={queue.refresh} refreshing={queue.refreshing} />
+          <View style={styles.initialsRing}>
+            <Text style={styles.initialsText}>{getInitials(queue.user?.fullName ?? "Driver")}</Text>
+          </View>
         </View>
       </View>
 

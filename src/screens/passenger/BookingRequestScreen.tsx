@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-nati
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { goBackOr } from "@/components/goBack";
+import { readableColumn } from "@/components/readableColumn";
 import { AppScreen } from "@/components/AppScreen";
 import { AVATAR_FALLBACK_INITIALS, getInitials } from "@/components/Avatar";
 import { CityAutocompleteInput } from "@/components/CityAutocompleteInput";
@@ -55,7 +56,7 @@ export function BookingRequestScreen() {
     <SafeAreaView edges={["top", "left", "right"]} style={styles.frame}>
       <ScrollView
         bounces={false}
-        contentContainerStyle={styles.scrollContent}
+        contentContainerStyle={[styles.scrollContent, readableColumn]}
         keyboardShouldPersistTaps="handled"
         overScrollMode="never"
         showsVerticalScrollIndicator={false}

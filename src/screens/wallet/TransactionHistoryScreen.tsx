@@ -1,7 +1,8 @@
 import { useRouter } from "expo-router";
 import { useCallback, useMemo } from "react";
-import { FlatList, RefreshControl, Text, View } from "react-native";
+import { FlatList, Platform, RefreshControl, Text, View } from "react-native";
 
+import { RefreshButton } from "@/components/RefreshButton";
 import { AppScreen } from "@/components/AppScreen";
 import { i18n } from "@/services/i18n";
 import { useAppTheme } from "@/theme";
@@ -40,7 +41,14 @@ export function TransactionHistoryScreen() {
 
   return (
     <AppScreen contentStyle={styles.frame}>
-      <WalletHeader onBack={goBack} styles={shared} title={texts.transactionHistory} />
+      <WalletHeader
+        onBack={goBack}
+        styles={shared}
+        title={texts.transactionHistory}
+        trailing={
+          Platform.OS === "web" ? <RefreshButton onRefresh={history.refresh} refreshing={history.refreshing} /> : undefined
+        }
+      />
       <View style={shared.chips}>
         {TRANSACTION_FILTERS.map((filter) => (
           <WalletChip

@@ -106,7 +106,8 @@ function createWorkspaceBarStyles(colors: ThemeColors) {
     bar: {
       ...shadows.md,
       alignSelf: "center",
-      maxWidth: READABLE_COLUMN_WIDTH - 32,
+      // As wide as the screen column's content, so the bar lines up with the cards above it.
+      maxWidth: READABLE_COLUMN_WIDTH - 40,
       width: "100%",
       backgroundColor: colors.card,
       borderColor: colors.border,

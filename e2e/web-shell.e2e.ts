@@ -242,7 +242,8 @@ describe("a wide window", () => {
     const passenger = await signUp("Passenger Iyambo", "passenger");
     const { page, errors } = await openIn(DESKTOP, passenger);
     await page.goto(appUrl("/passenger"));
-    const field = await page.getByPlaceholder("From").boundingBox();
+    // The field's rounded frame, around its icon and its input.
+    const field = await page.getByPlaceholder("From").locator("..").boundingBox();
     expect(field).not.toBeNull();
     const { x, width } = field!;
     expect(width).toBeLessThanOrEqual(760);

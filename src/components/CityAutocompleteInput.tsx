@@ -175,7 +175,7 @@ export function CityAutocompleteInput({
               aria-selected={index === activeIndex}
               accessibilityLabel={`${city.name}, ${city.region}`}
               // Picked by pointer, touch or the arrow keys; never a Tab stop that would blur the field.
-              focusable={false}
+              tabIndex={-1}
               onPressIn={() => chooseOnTouchDown(city.name)}
               onPress={() => choose(city.name)}
               style={({ pressed }) => [

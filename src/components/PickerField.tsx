@@ -79,7 +79,8 @@ export function PickerDialog({ visible, onClose, cardStyle, children }: PickerDi
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
       <View style={styles.overlay}>
-        <Pressable accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={onClose} />
+        {/* For pointers and touch only: the system back request and Escape are the keyboard's way out. */}
+        <Pressable accessible={false} tabIndex={-1} style={StyleSheet.absoluteFill} onPress={onClose} />
         <View style={[styles.card, cardStyle]}>{children}</View>
       </View>
     </Modal>

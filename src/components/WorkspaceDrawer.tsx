@@ -62,7 +62,7 @@ export function WorkspaceDrawer({
           </View>
         </View>
         {/* The close button is the accessible way out; the dimmed area is for pointers and touch. */}
-        <Pressable accessible={false} focusable={false} onPress={onClose} style={styles.dim} testID="workspace-drawer-backdrop" />
+        <Pressable accessible={false} onPress={onClose} style={styles.dim} tabIndex={-1} testID="workspace-drawer-backdrop" />
       </View>
     </Modal>
   );

@@ -15,6 +15,7 @@ import {
 } from "react-native";
 
 import { goBackOr } from "@/components/goBack";
+import { READABLE_COLUMN_WIDTH } from "@/components/readableColumn";
 import { AppScreen } from "@/components/AppScreen";
 import { Avatar, AVATAR_FALLBACK_INITIALS } from "@/components/Avatar";
 import type { IconName } from "@/components/icons";
@@ -36,8 +37,8 @@ import {
 import { createTripDetailsStyles, guidelineColors, type TripDetailsStyles } from "./tripDetailsStyles";
 import { useTripDetails } from "./useTripDetails";
 
-/** Read once when the module loads: the width of each gallery page. */
-const WINDOW_WIDTH = Dimensions.get("window").width;
+/** Read once when the module loads: the width of each gallery page, the screen column's in a wide window. */
+const WINDOW_WIDTH = Math.min(Dimensions.get("window").width, READABLE_COLUMN_WIDTH);
 
 type Details = ReturnType<typeof useTripDetails>;
 

@@ -30,6 +30,11 @@ async function openIn(options: BrowserContextOptions, user?: SeedUser): Promise<
   return { page, errors };
 }
 
+/** An overlay traps focus and answers Escape once its opening fade has run. */
+async function overlayShown(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === "finished"));
+}
+
 async function close(page: Page) {
   await page.context().close();
 }
@@ -188,6 +193,7 @@ describe("the workspace drawer", () => {
     await page.waitForURL(/\/my-bookings$/);
     await page.getByRole("button", { name: "Open menu" }).click();
     await page.getByText("Passenger Menu").waitFor();
+    await overlayShown(page);
 
     const names: string[] = [];
     for (let stop = 0; stop < 10; stop += 1) {
@@ -200,12 +206,43 @@ describe("the workspace drawer", () => {
       );
     }
     expect(names.filter((name) => name === "")).toEqual([]);
+    // Focus moved into the drawer when it opened and stays there: the screen beneath is not walked.
+    // A row's text starts with its icon's glyph; its label is the last line.
+    const labels = names.map((name) => name.split("\n").pop());
+    expect(labels).not.toContain("Upcoming");
+    expect(labels).toEqual(expect.arrayContaining(["Close menu", "Search Trips", "Logout"]));
 
     await page.goBack();
     await page.waitForURL(/\/passenger$/);
     await page.getByText("Passenger Menu").waitFor({ state: "hidden" });
     // The home's own controls answer again.
     await page.getByPlaceholder("From").click();
+    expect(errors).toEqual([]);
+    await close(page);
+  });
+});
+
+describe("the calendar by keyboard", () => {
+  test("focus moves into the calendar, Tab stays inside it, and Escape closes it unchanged", async () => {
+    const passenger = await signUp("Passenger Nangombe", "passenger");
+    const { page, errors } = await openIn(DESKTOP, passenger);
+    await page.goto(appUrl("/passenger"));
+    await page.getByRole("button", { name: "Select date" }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "Next month" }).waitFor();
+    await overlayShown(page);
+    const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
+    const names: string[] = [];
+    for (let stop = 0; stop < 3; stop += 1) {
+      await page.keyboard.press("Tab");
+      names.push(await focusedName());
+    }
+    // Today's month: the previous month is disabled, so the next month and the first days come first.
+    expect(names[0]).toBe("Next month");
+    expect(names.slice(1).every((name) => /^\d{1,2} [A-Z][a-z]{2} \d{4}$/.test(name))).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Next month" }).waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Select date" }).waitFor();
     expect(errors).toEqual([]);
     await close(page);
   });

@@ -6,6 +6,7 @@ import { theme } from "@/theme";
 
 import { FormField, hasErrorMessage } from "./FormField";
 import { DIALOG_MAX_WIDTH } from "./readableColumn";
+import { focusWhenShown, noBrowserOutline } from "./webAccessibility";
 import type { IconName } from "./icons";
 
 const { colors, radii, shadows, spacing, typography } = theme;
@@ -81,7 +82,10 @@ export function PickerDialog({ visible, onClose, cardStyle, children }: PickerDi
       <View style={styles.overlay}>
         {/* For pointers and touch only: the system back request and Escape are the keyboard's way out. */}
         <Pressable accessible={false} tabIndex={-1} style={StyleSheet.absoluteFill} onPress={onClose} />
-        <View style={[styles.card, cardStyle]}>{children}</View>
+        {/* Focus starts on the card, so Tab moves through the dialog rather than the page beneath. */}
+        <View ref={focusWhenShown} tabIndex={-1} style={[styles.card, cardStyle]}>
+          {children}
+        </View>
       </View>
     </Modal>
   );
@@ -120,5 +124,6 @@ const styles = StyleSheet.create({
     alignSelf: "center",
     maxWidth: DIALOG_MAX_WIDTH,
     width: "100%",
+    ...noBrowserOutline,
   },
 });

@@ -1,4 +1,4 @@
-import { Platform, type TextStyle } from "react-native";
+import { Platform, type ViewStyle } from "react-native";
 
 /**
  * ARIA attributes that react-native-web writes to the DOM but React Native's own props do not know
@@ -32,4 +32,15 @@ export function selectionProps(kind: SelectionKind, selected: boolean): object {
 }
 
 /** Text fields draw their own focus border; the browser's square outline would sit inside it. */
-export const noBrowserOutline: TextStyle = Platform.OS === "web" ? { outlineWidth: 0 } : {};
+export const noBrowserOutline: ViewStyle = Platform.OS === "web" ? { outlineWidth: 0 } : {};
+
+/**
+ * A ref for the element a keyboard user should be on when an overlay opens. A browser leaves focus on the
+ * control that opened it, behind the overlay, so Tab would walk the page underneath; once the element is in
+ * the page this moves focus onto it. Phones move accessibility focus themselves.
+ */
+export function focusWhenShown(node: unknown): void {
+  if (Platform.OS !== "web" || node === null || typeof node !== "object" || !("focus" in node)) return;
+  const element = node as { focus: () => void };
+  requestAnimationFrame(() => element.focus());
+}

@@ -46,7 +46,7 @@ describe("the profile screen in the browser", () => {
     await page.getByLabel("Phone Number").fill("+264 81 111 2222");
     await page.getByLabel("WhatsApp Number").fill("+264 81 333 4444");
     await page.getByLabel("Home Location").fill("Swakop");
-    await page.getByRole("button", { name: /^Swakopmund,/ }).click();
+    await page.getByRole("option", { name: /^Swakopmund,/ }).click();
     expect(await page.getByLabel("Home Location").inputValue()).toBe("Swakopmund");
     await page.getByRole("button", { name: "Save Details" }).click();
     await page.getByText("Profile details saved.").waitFor();

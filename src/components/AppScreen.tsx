@@ -11,6 +11,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { spacing, useAppTheme } from "@/theme";
 
+import { readableColumn } from "./readableColumn";
 import { WorkspaceNav } from "./WorkspaceNav";
 import { workspaceBottomInset } from "./workspaceNavigation";
 
@@ -43,7 +44,7 @@ export function AppScreen({
         <ScrollView
           alwaysBounceVertical={bounces}
           bounces={bounces}
-          contentContainerStyle={[styles.content, workspace && styles.roomForBar, contentStyle]}
+          contentContainerStyle={[styles.content, readableColumn, workspace && styles.roomForBar, contentStyle]}
           keyboardShouldPersistTaps="handled"
           overScrollMode={bounces ? "auto" : "never"}
           refreshControl={refreshControl}
@@ -52,7 +53,7 @@ export function AppScreen({
           {children}
         </ScrollView>
       ) : (
-        <View style={[styles.fill, styles.content, contentStyle]}>{children}</View>
+        <View style={[styles.fill, styles.content, readableColumn, contentStyle]}>{children}</View>
       )}
       {/* After the content, outside any scroll view, so the bar floats over it. */}
       {workspace ? <WorkspaceNav /> : null}

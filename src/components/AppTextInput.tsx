@@ -4,6 +4,7 @@ import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type ViewSt
 import { theme } from "@/theme";
 
 import { FormField, hasErrorMessage } from "./FormField";
+import { noBrowserOutline } from "./webAccessibility";
 
 export interface AppTextInputProps extends TextInputProps {
   label: string;
@@ -51,6 +52,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 12,
+    ...noBrowserOutline,
   },
   focused: { borderColor: theme.colors.primary },
   invalid: { borderColor: theme.colors.error },

@@ -1,5 +1,5 @@
 import { MaterialIcons } from "@expo/vector-icons";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useId, useMemo, useRef, useState } from "react";
 import {
   Pressable,
   StyleSheet,
@@ -7,6 +7,8 @@ import {
   TextInput,
   View,
   type StyleProp,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
@@ -17,6 +19,8 @@ import { theme } from "@/theme";
 
 import { FormField, hasErrorMessage } from "./FormField";
 import type { IconName } from "./icons";
+import { swallowRestOfTap } from "./tapGuard";
+import { noBrowserOutline, webOnlyProps } from "./webAccessibility";
 
 /** Long enough for a tap on a suggestion to land after the field loses focus. */
 const CLOSE_DELAY_MS = 120;
@@ -65,14 +69,21 @@ export function CityAutocompleteInput({
   ...fieldProps
 }: CityAutocompleteInputProps) {
   const [open, setOpen] = useState(false);
+  const [focused, setFocused] = useState(false);
   // Mirrors open for the press handlers, so a row chosen on touch-down is not chosen again on release.
   const openRef = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const suggestions = useMemo(() => getCitySuggestions(value), [value]);
+  // The suggestion the arrow keys point at, -1 for none; every new text starts without one.
+  const [active, setActive] = useState({ value, index: -1 });
+  const activeIndex = active.value === value ? active.index : -1;
+  const listId = useId();
+  const optionId = (index: number) => `${listId}-option-${index}`;
 
   const setListOpen = (next: boolean) => {
     openRef.current = next;
     setOpen(next);
+    setActive({ value, index: -1 });
   };
   const cancelClose = () => {
     if (closeTimer.current !== null) clearTimeout(closeTimer.current);
@@ -87,28 +98,64 @@ export function CityAutocompleteInput({
     onSelectCity?.(name);
     setListOpen(false);
   };
+  // Chosen on touch-down, so the field's blur cannot close the list first; the rest of the tap must not
+  // press whatever the closed list uncovers.
+  const chooseOnTouchDown = (name: string) => {
+    if (!openRef.current) return;
+    swallowRestOfTap();
+    choose(name);
+  };
 
   const listShown = open && value.trim() !== "" && suggestions.length > 0;
   const hasError = hasErrorMessage(errorMessage);
 
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    fieldProps.onKeyPress?.(event);
+    if (!listShown) return;
+    const { key } = event.nativeEvent;
+    const last = suggestions.length - 1;
+    if (key === "ArrowDown" || key === "ArrowUp") {
+      event.preventDefault();
+      const next = key === "ArrowDown" ? (activeIndex >= last ? 0 : activeIndex + 1) : activeIndex <= 0 ? last : activeIndex - 1;
+      setActive({ value, index: next });
+    } else if (key === "Enter" && activeIndex >= 0) {
+      event.preventDefault();
+      choose(suggestions[activeIndex].name);
+    } else if (key === "Escape") {
+      event.preventDefault();
+      cancelClose();
+      setListOpen(false);
+    }
+  };
+
   return (
     <FormField label={label} labelStyle={labelStyle} errorMessage={errorMessage} containerStyle={containerStyle}>
-      <View style={[styles.shell, open && styles.shellOpen, hasError && styles.shellError, inputShellStyle]}>
+      <View style={[styles.shell, (open || focused) && styles.shellOpen, hasError && styles.shellError, inputShellStyle]}>
         {icon ? <MaterialIcons name={icon} size={18} color={iconColor} style={styles.icon} /> : null}
         <TextInput
           accessibilityLabel={label}
+          role="combobox"
+          aria-expanded={listShown}
+          {...webOnlyProps({
+            "aria-autocomplete": "list",
+            "aria-controls": listShown ? listId : undefined,
+            "aria-activedescendant": listShown && activeIndex >= 0 ? optionId(activeIndex) : undefined,
+          })}
           {...fieldProps}
           value={value}
           onChangeText={onChangeText}
+          onKeyPress={onKeyPress}
           placeholderTextColor={placeholderTextColor}
           autoCapitalize={autoCapitalize}
           onFocus={(event) => {
             cancelClose();
+            setFocused(true);
             setListOpen(true);
             onFocus?.(event);
           }}
           onBlur={(event) => {
             cancelClose();
+            setFocused(false);
             closeTimer.current = setTimeout(() => {
               closeTimer.current = null;
               setListOpen(false);
@@ -119,15 +166,23 @@ export function CityAutocompleteInput({
         />
       </View>
       {listShown ? (
-        <View style={[styles.list, suggestionsContainerStyle]}>
-          {suggestions.map((city) => (
+        <View nativeID={listId} {...webOnlyProps({ role: "listbox" })} style={[styles.list, suggestionsContainerStyle]}>
+          {suggestions.map((city, index) => (
             <Pressable
               key={city.id}
-              role="button"
+              nativeID={optionId(index)}
+              role="option"
+              aria-selected={index === activeIndex}
               accessibilityLabel={`${city.name}, ${city.region}`}
-              onPressIn={() => choose(city.name)}
+              // Picked by pointer, touch or the arrow keys; never a Tab stop that would blur the field.
+              tabIndex={-1}
+              onPressIn={() => chooseOnTouchDown(city.name)}
               onPress={() => choose(city.name)}
-              style={({ pressed }) => [styles.row, pressed && styles.rowPressed, suggestionRowStyle]}
+              style={({ pressed }) => [
+                styles.row,
+                (pressed || index === activeIndex) && styles.rowPressed,
+                suggestionRowStyle,
+              ]}
             >
               <Text style={[styles.name, suggestionTextStyle]}>{city.name}</Text>
               <Text style={[styles.region, suggestionMetaStyle]}>{city.region}</Text>
@@ -159,6 +214,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 52,
     padding: spacing.md,
+    ...noBrowserOutline,
   },
   list: {
     ...shadows.sm,

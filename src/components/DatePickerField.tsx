@@ -14,6 +14,7 @@ import {
 } from "@/core/dates";
 import { theme } from "@/theme";
 
+import { selectionProps } from "./webAccessibility";
 import { PickerDialog, PickerField, pickerPressedOpacity, type PickerFieldLook } from "./PickerField";
 
 const { colors, spacing, typography } = theme;
@@ -142,7 +143,7 @@ interface DayCellProps {
 function DayCell({ day, selected, disabled, onChoose }: DayCellProps) {
   return (
     <Pressable
-      role="button"
+      {...selectionProps("toggle", selected)}
       accessibilityLabel={formatDisplayDate(toIsoDate(day))}
       accessibilityState={{ disabled, selected }}
       disabled={disabled}

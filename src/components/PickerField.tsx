@@ -5,6 +5,8 @@ import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyl
 import { theme } from "@/theme";
 
 import { FormField, hasErrorMessage } from "./FormField";
+import { DIALOG_MAX_WIDTH } from "./readableColumn";
+import { focusWhenShown, noBrowserOutline } from "./webAccessibility";
 import type { IconName } from "./icons";
 
 const { colors, radii, shadows, spacing, typography } = theme;
@@ -78,8 +80,12 @@ export function PickerDialog({ visible, onClose, cardStyle, children }: PickerDi
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
       <View style={styles.overlay}>
-        <Pressable accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={onClose} />
-        <View style={[styles.card, cardStyle]}>{children}</View>
+        {/* For pointers and touch only: the system back request and Escape are the keyboard's way out. */}
+        <Pressable accessible={false} tabIndex={-1} style={StyleSheet.absoluteFill} onPress={onClose} />
+        {/* Focus starts on the card, so Tab moves through the dialog rather than the page beneath. */}
+        <View ref={focusWhenShown} tabIndex={-1} style={[styles.card, cardStyle]}>
+          {children}
+        </View>
       </View>
     </Modal>
   );
@@ -106,13 +112,18 @@ const styles = StyleSheet.create({
   overlay: {
     flex: 1,
     justifyContent: "center",
+    // The card's side margins, kept here so a width-capped card stays centred.
+    paddingHorizontal: spacing.lg,
     backgroundColor: "rgba(17,24,39,0.28)",
   },
   card: {
     ...shadows.md,
     backgroundColor: colors.card,
     borderRadius: radii.lg,
-    marginHorizontal: spacing.lg,
     padding: spacing.lg,
+    alignSelf: "center",
+    maxWidth: DIALOG_MAX_WIDTH,
+    width: "100%",
+    ...noBrowserOutline,
   },
 });

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
 import { formatDisplayTime, getTimeOptions } from "@/core/dates";
 import { theme } from "@/theme";
 
+import { selectionProps } from "./webAccessibility";
 import { PickerDialog, PickerField, pickerPressedOpacity, type PickerFieldLook } from "./PickerField";
 
 const { colors, radii, spacing, typography } = theme;
@@ -45,9 +46,8 @@ export function TimeSelectField({
             return (
               <Pressable
                 key={option}
-                role="button"
+                {...selectionProps("toggle", selected)}
                 accessibilityLabel={formatDisplayTime(option)}
-                accessibilityState={{ selected }}
                 onPress={() => {
                   onChange(option);
                   setOpen(false);

@@ -6,6 +6,7 @@ import type { UserRole } from "@/core/types";
 import { typography, useAppTheme, type ThemeColors } from "@/theme";
 
 import { UnreadBadge } from "./UnreadBadge";
+import { focusWhenShown } from "./webAccessibility";
 import { workspaceDrawerItems, workspaceMenuTitles, type DrawerItem } from "./workspaceNavigation";
 
 export interface WorkspaceDrawerProps {
@@ -43,6 +44,7 @@ export function WorkspaceDrawer({
               accessibilityLabel="Close menu"
               accessibilityRole="button"
               onPress={onClose}
+              ref={focusWhenShown}
               style={({ pressed }) => [styles.close, pressed && styles.pressed]}
             >
               <MaterialIcons color={colors.textPrimary} name="close" size={22} />
@@ -62,7 +64,7 @@ export function WorkspaceDrawer({
           </View>
         </View>
         {/* The close button is the accessible way out; the dimmed area is for pointers and touch. */}
-        <Pressable accessible={false} onPress={onClose} style={styles.dim} testID="workspace-drawer-backdrop" />
+        <Pressable accessible={false} onPress={onClose} style={styles.dim} tabIndex={-1} testID="workspace-drawer-backdrop" />
       </View>
     </Modal>
   );

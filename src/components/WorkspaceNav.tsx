@@ -11,6 +11,8 @@ import { useAppStore } from "@/state/appStore";
 import { shadows, typography, useAppTheme, type ThemeColors } from "@/theme";
 
 import { showAlert } from "./dialogs";
+import { READABLE_COLUMN_WIDTH } from "./readableColumn";
+import { selectionProps } from "./webAccessibility";
 import { WorkspaceDrawer } from "./WorkspaceDrawer";
 import { resolveWorkspace, workspaceBarItems, type DrawerItem } from "./workspaceNavigation";
 
@@ -69,8 +71,7 @@ export function WorkspaceNav() {
             const tint = active ? colors.primary : colors.textSecondary;
             return (
               <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ selected: active }}
+                {...selectionProps("current", active)}
                 key={item.href}
                 onPress={() => {
                   closeDrawer();
@@ -104,6 +105,10 @@ function createWorkspaceBarStyles(colors: ThemeColors) {
     dock: { bottom: 18, left: 16, position: "absolute", right: 16 },
     bar: {
       ...shadows.md,
+      alignSelf: "center",
+      // As wide as the screen column's content, so the bar lines up with the cards above it.
+      maxWidth: READABLE_COLUMN_WIDTH - 40,
+      width: "100%",
       backgroundColor: colors.card,
       borderColor: colors.border,
       borderRadius: 26,

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 
 import { CityAutocompleteInput } from "../CityAutocompleteInput";
+import { swallowRestOfTap } from "../tapGuard";
+
+jest.mock("../tapGuard", () => ({ swallowRestOfTap: jest.fn() }));
 
 const onSelectCity = jest.fn();
 const onBlur = jest.fn();
@@ -25,13 +28,14 @@ function PlaceField({ initial = "" }: { initial?: string }) {
 }
 
 const field = () => screen.getByLabelText("From");
-const shownPlaces = () => screen.queryAllByRole("button").map((row) => row.props.accessibilityLabel);
+const shownPlaces = () => screen.queryAllByRole("option").map((row) => row.props.accessibilityLabel);
 
 beforeEach(() => {
   jest.useFakeTimers();
   edits.length = 0;
   onSelectCity.mockClear();
   onBlur.mockClear();
+  jest.mocked(swallowRestOfTap).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -62,7 +66,7 @@ describe("CityAutocompleteInput", () => {
     render(<PlaceField />);
     fireEvent(field(), "focus");
     fireEvent.changeText(field(), "lud");
-    const row = screen.getByRole("button", { name: "Lüderitz, ǁKaras" });
+    const row = screen.getByRole("option", { name: "Lüderitz, ǁKaras" });
     fireEvent(row, "pressIn");
     fireEvent.press(row);
 
@@ -114,5 +118,65 @@ describe("CityAutocompleteInput", () => {
     expect(screen.queryByText("Enter a place.")).toBeNull();
     rerender(<CityAutocompleteInput value="" onChangeText={jest.fn()} errorMessage="Enter a place." />);
     expect(screen.getByText("Enter a place.")).toBeTruthy();
+  });
+
+  test("a touch-down choice swallows the rest of the tap, so nothing under the closed list is pressed", () => {
+    render(<PlaceField />);
+    fireEvent(field(), "focus");
+    fireEvent.changeText(field(), "swa");
+    const row = screen.getByRole("option", { name: "Swakopmund, Erongo" });
+    fireEvent(row, "pressIn");
+    fireEvent.press(row);
+    expect(swallowRestOfTap).toHaveBeenCalledTimes(1);
+    expect(edits).toEqual(["swa", "Swakopmund"]);
+  });
+});
+
+describe("CityAutocompleteInput by keyboard", () => {
+  const press = (key: string) => {
+    const preventDefault = jest.fn();
+    fireEvent(field(), "keyPress", { nativeEvent: { key }, preventDefault });
+    return preventDefault;
+  };
+  const activePlace = () =>
+    screen.queryAllByRole("option").find((row) => row.props.accessibilityState?.selected)?.props.accessibilityLabel;
+
+  test.each([
+    [["ArrowDown"], "Walvis Bay, Erongo"],
+    [["ArrowDown", "ArrowDown"], "Sangwali, Zambezi"],
+    [["ArrowDown", "ArrowDown", "ArrowDown"], "Walvis Bay, Erongo"],
+    [["ArrowUp"], "Sangwali, Zambezi"],
+    [["ArrowDown", "ArrowUp"], "Sangwali, Zambezi"],
+    [[], undefined],
+  ])("the keys %j make %j the active suggestion", (keys, expected) => {
+    render(<PlaceField initial="wal" />);
+    fireEvent(field(), "focus");
+    for (const key of keys) expect(press(key)).toHaveBeenCalled();
+    expect(activePlace()).toBe(expected);
+    expect(field().props["aria-expanded"]).toBe(true);
+  });
+
+  test("Enter picks the active suggestion without a tap guard; typing on forgets the active one", () => {
+    render(<PlaceField initial="wal" />);
+    fireEvent(field(), "focus");
+    press("ArrowDown");
+    fireEvent.changeText(field(), "walv");
+    expect(activePlace()).toBeUndefined();
+    expect(press("Enter")).not.toHaveBeenCalled();
+    press("ArrowDown");
+    expect(press("Enter")).toHaveBeenCalled();
+    expect(field().props.value).toBe("Walvis Bay");
+    expect(onSelectCity).toHaveBeenCalledWith("Walvis Bay");
+    expect(shownPlaces()).toEqual([]);
+    expect(swallowRestOfTap).not.toHaveBeenCalled();
+  });
+
+  test("Escape closes the list and leaves the text as typed", () => {
+    render(<PlaceField initial="wal" />);
+    fireEvent(field(), "focus");
+    expect(press("Escape")).toHaveBeenCalled();
+    expect(shownPlaces()).toEqual([]);
+    expect(field().props.value).toBe("wal");
+    expect(field().props["aria-expanded"]).toBe(false);
   });
 });

@@ -1,11 +1,12 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
-import { Slot } from "expo-router";
+import { router, Slot } from "expo-router";
 import { Alert, Modal, ScrollView, StyleSheet, Text } from "react-native";
 
 import { authService } from "@/services/auth";
 import { useAppStore } from "@/state/appStore";
 
 import { AppScreen } from "../AppScreen";
+import { useCloseDrawerOnRouteChange } from "../useCloseDrawerOnRouteChange";
 import { WorkspaceMenuButton } from "../WorkspaceMenuButton";
 import { workspaceBottomInset } from "../WorkspaceNav";
 
@@ -32,7 +33,12 @@ const ROUTES = [
   "auth",
 ];
 
-function renderApp(initialUrl: string) {
+function LayoutClosingTheDrawer() {
+  useCloseDrawerOnRouteChange();
+  return <Slot />;
+}
+
+function renderApp(initialUrl: string, layout: () => React.ReactElement = () => <Slot />) {
   const screens = Object.fromEntries(
     ROUTES.map((route) => [
       route,
@@ -44,7 +50,7 @@ function renderApp(initialUrl: string) {
       ),
     ]),
   );
-  return renderRouter({ _layout: () => <Slot />, ...screens }, { initialUrl });
+  return renderRouter({ _layout: layout, ...screens }, { initialUrl });
 }
 
 function openDrawer() {
@@ -218,5 +224,18 @@ describe("AppScreen", () => {
     const content = StyleSheet.flatten(scrollView.props.contentContainerStyle);
     expect(content).toMatchObject({ padding: 20, paddingBottom: workspaceBottomInset });
     expect(screen.getByRole("button", { name: "Home" })).toBeTruthy();
+  });
+});
+
+describe("drawer and route changes", () => {
+  test("a route change it did not make closes the drawer; opening it on the same route does not", () => {
+    renderApp("/passenger", LayoutClosingTheDrawer);
+    openDrawer();
+    expect(useAppStore.getState().workspaceDrawerOpen).toBe(true);
+    act(() => router.push("/profile"));
+    expect(screen.getByText("screen:profile")).toBeTruthy();
+    expect(useAppStore.getState().workspaceDrawerOpen).toBe(false);
+    openDrawer();
+    expect(screen.getByText("Passenger Menu")).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRootNavigationState }
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useMemo } from "react";
 
+import { useCloseDrawerOnRouteChange } from "@/components/useCloseDrawerOnRouteChange";
 import { setNavigationReadyKey } from "@/providers/navigationReady";
 import { useAppTheme, type ThemeColors } from "@/theme";
 
@@ -63,6 +64,7 @@ export function AppNavigator() {
     [colors],
   );
   usePublishNavigationReady();
+  useCloseDrawerOnRouteChange();
 
   return (
     <ThemeProvider value={navigationTheme}>

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useAppTheme, type ThemeColors } from "@/theme";
 
+import { USE_NATIVE_DRIVER } from "./nativeDriver";
 import { runUpdateFlow } from "./updateFlow";
 
 /** Runs the update flow once per mount and shows "Your app has been updated" when it asks to. */
@@ -21,8 +22,25 @@ export function UpdateInstalledNotice() {
 
   const hide = () => setVisible(false);
 
+  // The system back request dismisses the notice while it shows, before it reaches the screens.
+  useEffect(() => {
+    if (!visible) return;
+    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+      setVisible(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible]);
+
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (visible) Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: USE_NATIVE_DRIVER }).start();
+  }, [visible, opacity]);
+
+  if (!visible) return null;
+  // A layer over the app rather than a modal window: its empty area takes no touches, so the app stays usable.
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={hide}>
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents="box-none">
       <View style={styles.overlay} pointerEvents="box-none">
         <View style={styles.card}>
           <View style={styles.accent} />
@@ -39,7 +57,7 @@ export function UpdateInstalledNotice() {
           </View>
         </View>
       </View>
-    </Modal>
+    </Animated.View>
   );
 }
 

@@ -5,3 +5,4 @@ export { RootContent } from "./RootContent";
 export { SharedTripDeepLinkHandler } from "./SharedTripDeepLinkHandler";
 export { UpdateInstalledNotice, createUpdateNoticeStyles } from "./UpdateInstalledNotice";
 export { runUpdateFlow, LAST_SEEN_UPDATE_KEY } from "./updateFlow";
+export { NotFoundScreen } from "./NotFoundScreen";

@@ -16,6 +16,7 @@ import {
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { selectionProps } from "@/components/webAccessibility";
 import { StatusBannerView } from "@/components/StatusBannerView";
 import { APP_LOGO } from "@/components/shell/appLogo";
 import { theme } from "@/theme";
@@ -73,8 +74,7 @@ export function AuthScreen() {
                 return (
                   <Pressable
                     accessibilityLabel={label}
-                    accessibilityRole="tab"
-                    accessibilityState={{ selected }}
+                    {...selectionProps("tab", selected)}
                     key={segment}
                     onPress={() => screen.switchMode(segment)}
                     style={[styles.segment, selected && styles.segmentSelected]}

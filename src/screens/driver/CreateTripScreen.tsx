@@ -15,6 +15,9 @@ import {
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { selectionProps } from "@/components/webAccessibility";
+import { goBackOr } from "@/components/goBack";
+import { readableColumn } from "@/components/readableColumn";
 import { getInitials } from "@/components/Avatar";
 import { CityAutocompleteInput } from "@/components/CityAutocompleteInput";
 import { DatePickerField } from "@/components/DatePickerField";
@@ -102,8 +105,8 @@ export function CreateTripScreen() {
   return (
     <SafeAreaView edges={["top", "left", "right"]} style={styles.frame}>
       <StatusBar style="dark" />
-      <View style={styles.topBar}>
-        <Pressable accessibilityLabel="Go back" accessibilityRole="button" onPress={() => router.back()} style={styles.iconButton}>
+      <View style={[styles.topBar, readableColumn]}>
+        <Pressable accessibilityLabel="Go back" accessibilityRole="button" onPress={() => goBackOr("/driver", router)} style={styles.iconButton}>
           <MaterialIcons color={colors.textPrimary} name="arrow-back" size={22} />
         </Pressable>
         <Text style={styles.brand}>Wendaro</Text>
@@ -114,7 +117,7 @@ export function CreateTripScreen() {
 
       <ScrollView
         bounces={false}
-        contentContainerStyle={[styles.content, { paddingBottom: workspaceBottomInset }]}
+        contentContainerStyle={[styles.content, readableColumn, { paddingBottom: workspaceBottomInset }]}
         keyboardShouldPersistTaps="handled"
         overScrollMode="never"
         style={styles.scroll}
@@ -232,8 +235,7 @@ export function CreateTripScreen() {
               return (
                 <Pressable
                   accessibilityLabel={option}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: active }}
+                  {...selectionProps("toggle", active)}
                   key={option}
                   onPress={() => actions.setDuration(option)}
                   style={[styles.chip, active && styles.chipActive]}
@@ -324,7 +326,7 @@ export function CreateTripScreen() {
               return (
                 <Pressable
                   accessibilityLabel={label}
-                  accessibilityRole="button"
+                  {...selectionProps("toggle", active)}
                   accessibilityState={{ disabled, selected: active }}
                   disabled={disabled}
                   key={label}
@@ -430,7 +432,7 @@ function VehicleChoice({ vehicles, loading, error, selectedId, disabled, onSelec
         return (
           <Pressable
             accessibilityLabel={`${name.trim() || vehicle.type}, ${vehicle.plateNumber}`}
-            accessibilityRole="button"
+            {...selectionProps("toggle", selected)}
             accessibilityState={{ disabled, selected }}
             disabled={disabled}
             key={vehicle.id}

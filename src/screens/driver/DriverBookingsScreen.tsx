@@ -3,6 +3,8 @@ import { useRouter } from "expo-router";
 import { useCallback, useMemo } from "react";
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from "react-native";
 
+import { RefreshButton } from "@/components/RefreshButton";
+import { goBackOr } from "@/components/goBack";
 import { AppScreen } from "@/components/AppScreen";
 import { useFailedImageUrls } from "@/components/Avatar";
 import { workspaceBottomInset } from "@/components/workspaceNavigation";
@@ -63,14 +65,17 @@ export function DriverBookingsScreen() {
         <Pressable
           accessibilityLabel="Back to dashboard"
           accessibilityRole="button"
-          onPress={() => router.back()}
+          onPress={() => goBackOr("/driver", router)}
           style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
         >
           <MaterialIcons color={colors.textPrimary} name="arrow-back" size={22} />
         </Pressable>
         <Text style={styles.appName}>Wendaro</Text>
-        <View style={styles.initialsRing}>
-          <Text style={styles.initialsText}>{getInitials(queue.user?.fullName ?? "Driver")}</Text>
+        <View style={styles.topBarEnd}>
+          <RefreshButton onRefresh={queue.refresh} refreshing={queue.refreshing} />
+          <View style={styles.initialsRing}>
+            <Text style={styles.initialsText}>{getInitials(queue.user?.fullName ?? "Driver")}</Text>
+          </View>
         </View>
       </View>
 

@@ -2,6 +2,7 @@ import { MaterialIcons } from "@expo/vector-icons";
 import { useMemo } from "react";
 import { ActivityIndicator, Image, Pressable, RefreshControl, Text, View } from "react-native";
 
+import { RefreshButton } from "@/components/RefreshButton";
 import { AppScreen } from "@/components/AppScreen";
 import { StatusBannerView } from "@/components/StatusBannerView";
 import { DriverLicenseRequiredModal } from "@/screens/accounts";
@@ -100,6 +101,7 @@ export function ManageVehiclesScreen() {
           <MaterialIcons color={colors.textPrimary} name="arrow-back" size={22} />
           <Text style={styles.backText}>Back</Text>
         </Pressable>
+        <RefreshButton onRefresh={screen.refresh} refreshing={screen.refreshing} />
       </View>
 
       <View style={styles.card}>

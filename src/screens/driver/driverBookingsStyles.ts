@@ -6,6 +6,7 @@ import { radii, spacing, typography, type ThemeColors } from "@/theme";
 export function createDriverBookingsStyles(colors: ThemeColors) {
   return StyleSheet.create({
     topBar: { alignItems: "center", flexDirection: "row", justifyContent: "space-between", marginBottom: spacing.lg },
+    topBarEnd: { alignItems: "center", flexDirection: "row", gap: spacing.sm },
     iconButton: roundButtonStyle(colors),
     appName: { ...typography.variants.heading, color: colors.textPrimary },
     initialsRing: {

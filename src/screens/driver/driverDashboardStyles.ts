@@ -1,5 +1,6 @@
 import { StyleSheet } from "react-native";
 
+import { DIALOG_MAX_WIDTH } from "@/components/readableColumn";
 import { roundButtonStyle } from "@/components/roundButtonStyle";
 import { radii, shadows, spacing, typography, withAlpha, type ThemeColors } from "@/theme";
 
@@ -67,7 +68,16 @@ export function createDriverDashboardStyles(colors: ThemeColors) {
     setupValue: { ...typography.variants.title, color: colors.textPrimary },
     backdrop: { backgroundColor: withAlpha("#000000", 0.45), flex: 1, justifyContent: "center", padding: spacing.xl },
     bottomBackdrop: { backgroundColor: withAlpha("#000000", 0.45), flex: 1, justifyContent: "flex-end", padding: spacing.xl },
-    modalCard: { alignItems: "center", backgroundColor: colors.card, borderRadius: radii.xl, gap: spacing.md, padding: spacing["2xl"] },
+    modalCard: {
+      alignItems: "center",
+      alignSelf: "center",
+      backgroundColor: colors.card,
+      borderRadius: radii.xl,
+      gap: spacing.md,
+      maxWidth: DIALOG_MAX_WIDTH,
+      padding: spacing["2xl"],
+      width: "100%",
+    },
     modalTitle: { ...typography.variants.heading, color: colors.textPrimary, textAlign: "center" },
     modalText: { ...typography.variants.bodyMuted, color: colors.textSecondary, textAlign: "center" },
     modalButton: { alignItems: "center", alignSelf: "stretch", backgroundColor: colors.primary, borderRadius: radii.md, flexDirection: "row", gap: spacing.sm, justifyContent: "center", minHeight: 48, paddingHorizontal: spacing.lg },

@@ -1,6 +1,7 @@
 import { useRouter } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { goBackOr } from "@/components/goBack";
 import type { StatusBanner } from "@/components/StatusBannerView";
 import { getUserFacingError } from "@/core/errors";
 import { authService, type AuthUser } from "@/services/auth";
@@ -96,10 +97,7 @@ export function useManageVehicles() {
 
   const openEditForm = useCallback((vehicle: Vehicle) => router.push(editVehicleFormRoute(vehicle.id)), [router]);
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace("/driver");
-  }, [router]);
+  const goBack = useCallback(() => goBackOr("/driver", router), [router]);
 
   const closeLicenceModal = useCallback(() => setLicenceModalOpen(false), []);
 

@@ -1,6 +1,7 @@
 import { useRouter } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
+import { goBackOr } from "@/components/goBack";
 import type { StatusBanner } from "@/components/StatusBannerView";
 import { getUserFacingError, logInternalError } from "@/core/errors";
 import { parseIntegerInput } from "@/core/normalize";
@@ -334,10 +335,7 @@ export function useVehicleForm(mode: VehicleFormMode, vehicleId: string | undefi
 
   const handleSkip = useCallback(() => router.replace(vehicleListRoute), [router]);
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace(vehicleListRoute);
-  }, [router]);
+  const goBack = useCallback(() => goBackOr(vehicleListRoute, router), [router]);
 
   const closeLicenceModal = useCallback(() => setLicenceModalOpen(false), []);
 

@@ -7,7 +7,7 @@ import { formatRelativeTime } from "@/core/dates";
 import { theme, useAppTheme, withAlpha, type ThemeColors } from "@/theme";
 
 import { unreadNotificationLabel } from "./notificationsView";
-import { goBackOr } from "./goBack";
+import { goBackOr } from "@/components/goBack";
 import { useNotificationsInbox } from "./useNotificationsInbox";
 
 const { radii, spacing, typography } = theme;

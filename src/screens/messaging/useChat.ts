@@ -9,7 +9,7 @@ import { chatService, type ChatMessage, type ChatThreadWithContext, type Pending
 
 import { isThreadParticipant, mergeDeliveredMessage, prependOlderMessages } from "./chatThreadView";
 import { hasOversizedAttachment, OVERSIZED_ATTACHMENT_MESSAGE, toPendingAttachment, withoutSent } from "./pendingAttachments";
-import { goBackOr } from "./goBack";
+import { goBackOr } from "@/components/goBack";
 import { useScreenEpoch } from "./useScreenEpoch";
 
 const OLDER_FALLBACK = "We could not load older messages right now.";

@@ -4,6 +4,8 @@ import { useMemo, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { goBackOr } from "@/components/goBack";
+import { readableColumn } from "@/components/readableColumn";
 import { AppScreen } from "@/components/AppScreen";
 import { AVATAR_FALLBACK_INITIALS, getInitials } from "@/components/Avatar";
 import { CityAutocompleteInput } from "@/components/CityAutocompleteInput";
@@ -54,7 +56,7 @@ export function BookingRequestScreen() {
     <SafeAreaView edges={["top", "left", "right"]} style={styles.frame}>
       <ScrollView
         bounces={false}
-        contentContainerStyle={styles.scrollContent}
+        contentContainerStyle={[styles.scrollContent, readableColumn]}
         keyboardShouldPersistTaps="handled"
         overScrollMode="never"
         showsVerticalScrollIndicator={false}
@@ -63,7 +65,7 @@ export function BookingRequestScreen() {
           <Pressable
             accessibilityLabel="Back to trip details"
             accessibilityRole="button"
-            onPress={() => router.back()}
+            onPress={() => goBackOr({ pathname: "/trip-details", params: { tripId } }, router)}
             style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
           >
             <MaterialIcons color={colors.textPrimary} name="arrow-back" size={22} />

@@ -4,6 +4,7 @@ import { StatusBar } from "expo-status-bar";
 import { useMemo } from "react";
 import { Pressable, ScrollView, Text, View } from "react-native";
 
+import { selectionProps } from "@/components/webAccessibility";
 import { AppScreen } from "@/components/AppScreen";
 import { Avatar, AVATAR_FALLBACK_INITIALS } from "@/components/Avatar";
 import { CityAutocompleteInput } from "@/components/CityAutocompleteInput";
@@ -148,8 +149,7 @@ export function PassengerHomeScreen() {
           return (
             <Pressable
               accessibilityLabel={category.label}
-              accessibilityRole="button"
-              accessibilityState={{ selected: active }}
+              {...selectionProps("toggle", active)}
               key={category.value}
               onPress={() => home.setCategory(category.value)}
               style={[styles.chip, active && styles.chipActive]}

@@ -15,6 +15,8 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
+import { goBackOr } from "@/components/goBack";
+import { READABLE_COLUMN_WIDTH } from "@/components/readableColumn";
 import { AppScreen } from "@/components/AppScreen";
 import { Avatar, AVATAR_FALLBACK_INITIALS } from "@/components/Avatar";
 import { PrimaryButton } from "@/components/PrimaryButton";
@@ -38,8 +40,8 @@ import {
 import { createTripDetailsStyles, guidelineColors, type TripDetailsStyles } from "./tripDetailsStyles";
 import { useTripDetails } from "./useTripDetails";
 
-/** Read once when the module loads: the width of each gallery page. */
-const WINDOW_WIDTH = Dimensions.get("window").width;
+/** Read once when the module loads: the width of each gallery page, the screen column's in a wide window. */
+const WINDOW_WIDTH = Math.min(Dimensions.get("window").width, READABLE_COLUMN_WIDTH);
 
 type Details = ReturnType<typeof useTripDetails>;
 
@@ -313,7 +315,7 @@ export function TripDetailsScreen() {
 
   const topBar = (
     <View style={styles.topBar}>
-      <Pressable accessibilityLabel="Go back" accessibilityRole="button" onPress={() => router.back()} style={styles.roundButton}>
+      <Pressable accessibilityLabel="Go back" accessibilityRole="button" onPress={() => goBackOr("/passenger", router)} style={styles.roundButton}>
         <MaterialIcons color={colors.textPrimary} name="arrow-back" size={22} />
       </Pressable>
       <Text style={styles.brand}>Wendaro</Text>

@@ -4,6 +4,8 @@ import { StatusBar } from "expo-status-bar";
 import { useCallback, useMemo } from "react";
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
 
+import { selectionProps } from "@/components/webAccessibility";
+import { goBackOr } from "@/components/goBack";
 import { AppScreen } from "@/components/AppScreen";
 import { useFailedImageUrls } from "@/components/Avatar";
 import { PrimaryButton } from "@/components/PrimaryButton";
@@ -64,8 +66,7 @@ function ResultsHeader({ results, styles, onBack }: { results: Results; styles: 
           return (
             <Pressable
               accessibilityLabel={option.label}
-              accessibilityRole="button"
-              accessibilityState={{ selected: active }}
+              {...selectionProps("toggle", active)}
               key={option.value}
               onPress={() => results.setSortOption(option.value)}
               style={[styles.chip, active && styles.chipActive]}
@@ -149,7 +150,7 @@ export function TripResultsScreen() {
     <AppScreen contentStyle={styles.frame} workspace>
       <StatusBar style="dark" />
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
-        <ResultsHeader onBack={() => router.back()} results={results} styles={styles} />
+        <ResultsHeader onBack={() => goBackOr("/passenger", router)} results={results} styles={styles} />
         {showCards ? (
           results.visibleTrips.map((trip) => (
             <TripResultCard

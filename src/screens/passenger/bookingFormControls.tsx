@@ -2,6 +2,7 @@ import { MaterialIcons } from "@expo/vector-icons";
 import { memo, useEffect, useRef, useState } from "react";
 import { Pressable, Text, TextInput, View } from "react-native";
 
+import { selectionProps } from "@/components/webAccessibility";
 import type { FeedbackTone } from "@/components/FeedbackPopup";
 import type { IconName } from "@/components/icons";
 import type { TripStop } from "@/services/trips";
@@ -194,7 +195,7 @@ function StopChip({
   return (
     <Pressable
       accessibilityLabel={`${role} ${stop.label}`}
-      accessibilityRole="button"
+      {...selectionProps("toggle", active)}
       accessibilityState={{ disabled: !enabled, selected: active }}
       disabled={!enabled}
       onPress={() => onPress(stop)}

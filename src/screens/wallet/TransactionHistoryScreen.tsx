@@ -1,12 +1,13 @@
 import { useRouter } from "expo-router";
 import { useCallback, useMemo } from "react";
-import { FlatList, RefreshControl, Text, View } from "react-native";
+import { FlatList, Platform, RefreshControl, Text, View } from "react-native";
 
+import { RefreshButton } from "@/components/RefreshButton";
 import { AppScreen } from "@/components/AppScreen";
 import { i18n } from "@/services/i18n";
 import { useAppTheme } from "@/theme";
 
-import { goBackOrHome } from "./goBack";
+import { goBackOr } from "@/components/goBack";
 import { TRANSACTION_FILTERS, filterTransactions, withDayHeaders } from "./transactionHistory";
 import { PLACEHOLDER_ROWS, createTransactionHistoryStyles } from "./transactionHistoryStyles";
 import { TransactionListItem } from "./TransactionListItem";
@@ -26,7 +27,7 @@ export function TransactionHistoryScreen() {
   const history = useTransactionHistory();
   const items = useMemo(() => withDayHeaders(filterTransactions(history.rows, history.filter)), [history.rows, history.filter]);
 
-  const goBack = useCallback(() => goBackOrHome(router), [router]);
+  const goBack = useCallback(() => goBackOr("/", router), [router]);
 
   const empty = history.refreshing ? (
     <View style={styles.listContent}>
@@ -40,7 +41,14 @@ export function TransactionHistoryScreen() {
 
   return (
     <AppScreen contentStyle={styles.frame}>
-      <WalletHeader onBack={goBack} styles={shared} title={texts.transactionHistory} />
+      <WalletHeader
+        onBack={goBack}
+        styles={shared}
+        title={texts.transactionHistory}
+        trailing={
+          Platform.OS === "web" ? <RefreshButton onRefresh={history.refresh} refreshing={history.refreshing} /> : undefined
+        }
+      />
       <View style={shared.chips}>
         {TRANSACTION_FILTERS.map((filter) => (
           <WalletChip

@@ -1,5 +1,7 @@
 import { Pressable, Text } from "react-native";
 
+import { selectionProps } from "@/components/webAccessibility";
+
 import type { WalletStyles } from "./walletStyles";
 
 export interface WalletChipProps {
@@ -14,8 +16,7 @@ export function WalletChip({ label, chosen, onPress, styles }: WalletChipProps) 
   return (
     <Pressable
       accessibilityLabel={label}
-      accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      {...selectionProps("toggle", chosen)}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, chosen && styles.chipChosen, pressed && styles.pressed]}
     >

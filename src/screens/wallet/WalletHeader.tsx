@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { Pressable, Text, View } from "react-native";
 
@@ -9,10 +10,12 @@ export interface WalletHeaderProps {
   title: string;
   onBack: () => void;
   styles: WalletStyles;
+  /** Drawn at the end in place of the spacer that keeps the title centred. */
+  trailing?: ReactNode;
 }
 
 /** The back arrow, the title, and a square of the arrow's size that keeps the title centred. */
-export function WalletHeader({ title, onBack, styles }: WalletHeaderProps) {
+export function WalletHeader({ title, onBack, styles, trailing }: WalletHeaderProps) {
   const { colors } = useAppTheme();
   return (
     <View style={styles.header}>
@@ -22,7 +25,7 @@ export function WalletHeader({ title, onBack, styles }: WalletHeaderProps) {
       <Text accessibilityRole="header" style={styles.headerTitle}>
         {title}
       </Text>
-      <View style={styles.headerSpacer} />
+      {trailing ?? <View style={styles.headerSpacer} />}
     </View>
   );
 }

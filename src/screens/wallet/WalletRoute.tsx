@@ -1,11 +1,11 @@
 import { useRouter } from "expo-router";
 import { useEffect } from "react";
 
-import { goBackOrHome } from "./goBack";
+import { goBackOr } from "@/components/goBack";
 
 /** Wallet notifications lead here; the wallet is switched off, so the route closes at once. */
 export function WalletRedirect() {
   const router = useRouter();
-  useEffect(() => goBackOrHome(router), [router]);
+  useEffect(() => goBackOr("/", router), [router]);
   return null;
 }

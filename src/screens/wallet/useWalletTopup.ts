@@ -11,7 +11,7 @@ import { TOPUP_MIN_CENTS, topupService, type TopupPaymentMethod } from "@/servic
 import { walletService } from "@/services/wallet";
 import { usePaymentStore } from "@/state/paymentStore";
 
-import { goBackOrHome } from "./goBack";
+import { goBackOr } from "@/components/goBack";
 import {
   GATEWAY_UNAVAILABLE_MESSAGE,
   INVALID_AMOUNT_MESSAGE,
@@ -73,7 +73,7 @@ export function useWalletTopup() {
   const amountError = useMemo(() => getAmountError(amountText), [amountText]);
   const amountValid = amountError === null && amountCents >= TOPUP_MIN_CENTS;
 
-  const goBack = useCallback(() => goBackOrHome(router), [router]);
+  const goBack = useCallback(() => goBackOr("/", router), [router]);
 
   const startOver = useCallback(() => {
     setStep(1);

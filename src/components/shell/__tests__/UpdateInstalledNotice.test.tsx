@@ -1,5 +1,6 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { Modal, Pressable, StyleSheet } from "react-native";
 
 import { UpdateInstalledNotice } from "../UpdateInstalledNotice";
 import { LAST_SEEN_UPDATE_KEY } from "../updateFlow";
@@ -29,4 +30,28 @@ test("the notice shows once for a newly applied update and its button hides it",
   render(<UpdateInstalledNotice />);
   await waitFor(() => expect(jest.requireMock("expo-updates").checkForUpdateAsync).toHaveBeenCalledTimes(2));
   expect(screen.queryByText("Your app has been updated")).toBeNull();
+});
+
+test("the notice is a layer over the app, not a modal window: touches beside its card reach the app", async () => {
+  const onPress = jest.fn();
+  render(
+    <>
+      <Pressable accessibilityRole="button" accessibilityLabel="Search trips" onPress={onPress} />
+      <UpdateInstalledNotice />
+    </>,
+  );
+  await screen.findByText("Your app has been updated");
+  expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+  // Every view from the layer's root down to the card lets touches through to what lies beneath.
+  let layer = screen.getByText("Your app has been updated").parent;
+  const passThrough: string[] = [];
+  while (layer) {
+    const pointerEvents = layer.props?.pointerEvents ?? StyleSheet.flatten(layer.props?.style)?.pointerEvents;
+    if (pointerEvents) passThrough.push(pointerEvents);
+    layer = layer.parent;
+  }
+  expect(passThrough).toContain("box-none");
+  expect(passThrough).not.toContain("auto");
+  fireEvent.press(screen.getByLabelText("Search trips"));
+  expect(onPress).toHaveBeenCalledTimes(1);
 });

@@ -13,6 +13,7 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { selectionProps } from "@/components/webAccessibility";
 import { PUBLIC_BOOKING_NOTE_MAX_LENGTH } from "@/core/validation";
 
 import { normalizeParam } from "./publicBookingForm";
@@ -61,8 +62,7 @@ function StopColumn({
           <Pressable
             key={stop.id}
             accessibilityLabel={`${title} ${stop.label}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: chosen }}
+            {...selectionProps("toggle", chosen)}
             onPress={() => onChoose(stop.id)}
             style={[styles.stopButton, chosen && styles.stopButtonChosen]}
           >

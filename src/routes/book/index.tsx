@@ -1,0 +1,2 @@
+// A link cut short before its share code: the booking page itself says the link is invalid.
+export { default } from "./[shareCode]";

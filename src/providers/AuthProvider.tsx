@@ -19,6 +19,8 @@ export interface AuthContextValue {
 const AuthContext = createContext<AuthContextValue | null>(null);
 
 const SECOND_SESSION_READ_DELAY_MS = 100;
+/** How long a guest's first page stays alone before the rest of the app is fetched behind it. */
+const GUEST_BACKEND_DELAY_MS = 1500;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -138,13 +140,13 @@ export function AuthProvider({ children, deferred = false }: AuthProviderProps) 
       try {
         await wait(0);
         // Without a stored session (a guest in a browser) the user is known without the client, which
-        // then loads when the page is idle, for the sign-in that may follow.
+        // then loads once the first page has settled, for the sign-in that may follow.
         if (storedSessionPresence() === false) {
           await wait(SECOND_SESSION_READ_DELAY_MS);
           if (!active) return;
           if (storedSessionPresence() === false) {
             await resolveCurrentUser(null);
-            cancelIdleAttach = runWhenIdle(() => void attach().catch(() => {}));
+            cancelIdleAttach = runWhenIdle(() => void attach().catch(() => {}), GUEST_BACKEND_DELAY_MS);
             return;
           }
         }

@@ -1,10 +1,10 @@
-import { Suspense, use, useEffect, useState, type ComponentType } from "react";
-import { ActivityIndicator, Platform, StyleSheet } from "react-native";
+import { createElement, Suspense, use, useEffect, useState, type ComponentType } from "react";
+import { ActivityIndicator, StyleSheet } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { useAppTheme } from "@/theme";
 
-import { loadDeferredApp, type DeferredApp } from "./loadDeferredApp";
+import { deferredAppIfLoaded, loadDeferredApp, type DeferredApp } from "./loadDeferredApp";
 
 /** A spinner only for a load that lasts: a quick one shows just the screen's background, no flash. */
 const SPINNER_DELAY_MS = 300;
@@ -12,42 +12,23 @@ const SPINNER_DELAY_MS = 300;
 /**
  * A screen of the app's deferred chunk, drawn behind the screen frame's loading state until the chunk
  * is there. The session provider fetches the chunk in idle time after the first page, so moving on
- * usually finds it loaded; phones carry it in their one bundle.
+ * usually finds it loaded and the screen draws at once; phones carry it in their one bundle.
  */
 export function lazyScreen<P extends object>(pick: (app: DeferredApp) => ComponentType<P>) {
-  let Screen: ComponentType<P> | null = null;
-  let pending: Promise<void> | null = null;
-
-  const load = () => {
-    pending ??= loadDeferredApp().then(
-      (app) => {
-        Screen = pick(app);
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-
+  // The picked component is the same on every render: a module's export.
   function Loaded({ props }: { props: P }) {
-    if (!Screen) use(load());
-    const Ready = Screen!;
-    return <Ready {...props} />;
+    return createElement(pick(use(loadDeferredApp())), props);
   }
 
-  function LazyScreen(props: P) {
-    if (Screen) return <Screen {...props} />;
+  return function LazyScreen(props: P) {
+    const app = deferredAppIfLoaded();
+    if (app) return createElement(pick(app), props);
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Loaded props={props} />
       </Suspense>
     );
-  }
-
-  if (Platform.OS !== "web") void load();
-  return LazyScreen;
+  };
 }
 
 /** The screen frame while its code arrives: the palette's background, then a spinner. */

@@ -6,3 +6,7 @@ export type DeferredApp = typeof deferredApp;
 export function loadDeferredApp(): Promise<DeferredApp> {
   return Promise.resolve(deferredApp);
 }
+
+export function deferredAppIfLoaded(): DeferredApp {
+  return deferredApp;
+}

@@ -65,7 +65,9 @@ export interface AuthProviderProps {
 
 export function AuthProvider({ children, deferred = false }: AuthProviderProps) {
   const [user, setUser] = useState<AuthUser | null>(null);
-  const [isBootstrapping, setIsBootstrapping] = useState(true);
+  // A browser with no stored session holds a guest from the first frame: the welcome page draws at once,
+  // and the bootstrap below only confirms it.
+  const [isBootstrapping, setIsBootstrapping] = useState(() => storedSessionPresence() !== false);
   const [started, setStarted] = useState(!deferred);
   if (!deferred && !started) setStarted(true);
 

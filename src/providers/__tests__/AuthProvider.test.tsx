@@ -235,7 +235,7 @@ describe("auth events", () => {
 describe("a start that can wait for the backend", () => {
   const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
-  test("with no stored session the guest resolves without the client, which follows once the page has settled", async () => {
+  test("with no stored session the guest shows from the first frame, without the client, which follows once the page has settled", async () => {
     mockStoredSession.presence = false;
     getCurrentUser.mockResolvedValue(user("u1"));
     render(
@@ -243,7 +243,8 @@ describe("a start that can wait for the backend", () => {
         <Probe />
       </AuthProvider>,
     );
-    expect(await screen.findByText("user: none")).toBeTruthy();
+    expect(screen.getByText("user: none")).toBeTruthy();
+    await wait(150);
     expect(useAppStore.getState().currentUserRole).toBe("guest");
     expect(mockBackend.listeners.size).toBe(0);
 

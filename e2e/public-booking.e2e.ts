@@ -326,4 +326,40 @@ describe("the public booking page", () => {
     expect(queue).toEqual(["Junk Request", "Junk Request", "Junk Request", "Real Guest"]);
     expect(errors).toEqual([]);
   });
+
+  test("the page shows its trip without ever fetching the backend client, for a guest and for a signed-in user", async () => {
+    const trip = await shareNewTrip(["Windhoek", "Mariental"]);
+    const passenger = await signUp("Pat Present");
+    // Marks of the backend client's auth and realtime modules, kept in a minified bundle.
+    const backendClientCode = /GoTrueClient|phx_join/;
+    const backendOrigin = new URL(e2eStack().backendUrl).origin;
+
+    for (const [label, user] of [["no stored session", undefined], ["a signed-in user", passenger]] as const) {
+      const { page, errors } = await openGuest(user);
+      const scripts: Promise<{ url: string; backendClient: boolean }>[] = [];
+      const backendCalls: string[] = [];
+      page.on("response", (response) => {
+        if (response.request().resourceType() !== "script") return;
+        scripts.push(response.text().then((body) => ({ url: new URL(response.url()).pathname, backendClient: backendClientCode.test(body) })));
+      });
+      page.on("request", (request) => {
+        if (request.url().startsWith(backendOrigin)) backendCalls.push(request.url());
+      });
+      page.on("websocket", (socket) => backendCalls.push(socket.url()));
+
+      await openTrip(page, `/book/${trip.shareCode}`, "Windhoek to Mariental");
+      await page.getByText("Dana Driver", { exact: true }).waitFor();
+      // Longer than any page waits before fetching work in idle time: nothing follows later either.
+      await page.waitForTimeout(4000);
+
+      const loaded = await Promise.all(scripts);
+      expect(loaded.length).toBeGreaterThan(0);
+      expect({ label, withBackendClient: loaded.filter((script) => script.backendClient), backendCalls }).toEqual({
+        label,
+        withBackendClient: [],
+        backendCalls: [],
+      });
+      expect(errors).toEqual([]);
+    }
+  });
 });

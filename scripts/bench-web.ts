@@ -7,8 +7,8 @@
  * crash reporting without an address or another route's screens) and of the scripts `/` loads (raw and as sent
  * compressed), then in Chromium the median over cold loads (a fresh browser context each) of `/`, on loopback
  * and on an emulated slow mobile link, of:
- * - bytes over the wire (every response's encoded size, headers included, until interactive: what the page
- *   really downloads);
+ * - bytes over the wire (every response's encoded size, headers included, finished by the time the page is
+ *   interactive: what opening it really downloads; what it fetches in idle time afterwards is left out);
  * - first contentful paint;
  * - interactive: the root has text and a first pressable (button, link or field) is present, and the main
  *   thread has then been free of long tasks (over 50 ms) for 1 s; the moment is the latest of the screen being
@@ -18,9 +18,18 @@
  * PostgreSQL 15 of `npm run bench:web`), the median over cold loads, by a signed-in passenger, of the time from
  * opening "/trip-results" for a busy route to its first cards painted, beside the search request's own time
  * (sent to answered, from the page's resource timing) in the same load.
+ * Then a shared trip's page, "/book/<code>" of one of the seeded trips, cold, on loopback and on the slow
+ * link: the JS it loaded (brotli, as served) and the bytes over the wire before the trip's name shows, and
+ * the time to the trip card (the frame after its heading appears); and, on loopback, the time from
+ * pressing "Continue as Passenger" on the welcome page (once interactive) to the sign-in form, with the
+ * frames in between that showed no text at all (blank frames).
+ * With `--before <git revision>` the app is also built at that revision (a temporary worktree sharing this
+ * repository's node_modules) and measured the same way, in a column of its own: the figures of the run
+ * before a change, on the same machine in the same run.
  * Last, the app bundle's largest packages and files, read from its source map.
  */
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
@@ -60,7 +69,7 @@ interface Load {
   interactive: number;
   /** False when the screen showed no pressable and its settled text stood in. */
   pressable: boolean;
-  /** Paths of the scripts the page loaded. */
+  /** Paths of the scripts the page had received by the time it was interactive. */
   scripts: string[];
 }
 
@@ -83,6 +92,33 @@ function jsBytes(dir: string, files = jsFiles(dir)) {
   return { raw: sum(""), br: sum(ENCODED_SUFFIX.br), gzip: sum(ENCODED_SUFFIX.gzip) };
 }
 
+// A project built from a temporary folder gets its own Metro cache, empty each run: the shared cache holds
+// the router's route context transformed for another project root, which would give it another app's routes.
+const OWN_CACHE_LINES = [
+  'const path = require("node:path");',
+  'const { FileStore } = require("metro-cache");',
+  'config.cacheStores = [new FileStore({ root: path.join(__dirname, ".metro-cache") })];',
+];
+
+/** The app at an earlier git revision, in a temporary worktree that shares this repository's node_modules. */
+function writeRevisionApp(revision: string): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), "wendaro-before-"));
+  const checkout = spawnSync("git", ["worktree", "add", "--detach", dir, revision], { cwd: ROOT, encoding: "utf8" });
+  if (checkout.status !== 0) throw new Error(`git worktree add ${revision} failed: ${checkout.stderr}`);
+  symlinkSync(path.join(ROOT, "node_modules"), path.join(dir, "node_modules"));
+  renameSync(path.join(dir, "metro.config.js"), path.join(dir, "metro.config.revision.js"));
+  writeFileSync(
+    path.join(dir, "metro.config.js"),
+    ['const config = require("./metro.config.revision.js");', ...OWN_CACHE_LINES, "module.exports = config;", ""].join("\n"),
+  );
+  return dir;
+}
+
+function removeRevisionApp(dir: string): void {
+  spawnSync("git", ["worktree", "remove", "--force", dir], { cwd: ROOT });
+  rmSync(dir, { recursive: true, force: true });
+}
+
 /** A minimal Expo Router app: a stack layout and one screen with a text and a link. */
 function writeBareApp(): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), "wendaro-bare-router-"));
@@ -93,14 +129,10 @@ function writeBareApp(): string {
     "app.json": JSON.stringify({
       expo: { name: "Bare", slug: "bare", scheme: "bare", web: { bundler: "metro", output: "single" }, plugins: ["expo-router"] },
     }),
-    // Its own Metro cache, empty each run: the shared cache holds the router's route context transformed for
-    // another project root (an earlier run's temporary folder), which leaves this app with no routes.
     "metro.config.js": [
-      'const path = require("node:path");',
       'const { getDefaultConfig } = require("expo/metro-config");',
-      'const { FileStore } = require("metro-cache");',
       "const config = getDefaultConfig(__dirname);",
-      'config.cacheStores = [new FileStore({ root: path.join(__dirname, ".metro-cache") })];',
+      ...OWN_CACHE_LINES,
       "module.exports = config;",
       "",
     ].join("\n"),
@@ -148,11 +180,19 @@ async function coldLoad(browser: Browser, url: string, link: LinkName): Promise<
     await cdp.send("Network.enable");
     const conditions = LINKS[link];
     if (conditions) await cdp.send("Network.emulateNetworkConditions", conditions);
-    let wireBytes = 0;
-    cdp.on("Network.loadingFinished", (event) => (wireBytes += event.encodedDataLength));
-    const scripts = new Set<string>();
+    // Responses are counted up to the moment the page became interactive: what it loads later (work
+    // deferred to idle time) is not part of opening it. CDP's clock is turned into the page's by the
+    // document request's own time, the page's time origin.
+    let navigationStart: number | null = null;
+    const arrivals: { at: number; bytes: number }[] = [];
+    const scriptArrivals: { at: number; path: string }[] = [];
+    const pageTime = (timestamp: number) => (navigationStart === null ? 0 : (timestamp - navigationStart) * 1000);
+    cdp.on("Network.requestWillBeSent", (event) => {
+      if (navigationStart === null && event.type === "Document") navigationStart = event.timestamp;
+    });
+    cdp.on("Network.loadingFinished", (event) => arrivals.push({ at: pageTime(event.timestamp), bytes: event.encodedDataLength }));
     cdp.on("Network.responseReceived", (event) => {
-      if (event.type === "Script") scripts.add(new URL(event.response.url).pathname);
+      if (event.type === "Script") scriptArrivals.push({ at: pageTime(event.timestamp), path: new URL(event.response.url).pathname });
     });
     await page.addInitScript(WATCH_FIRST_SCREEN);
     await page.goto(url, { waitUntil: "commit", timeout: LOAD_TIMEOUT_MS });
@@ -169,7 +209,9 @@ async function coldLoad(browser: Browser, url: string, link: LinkName): Promise<
       if (usableAt !== null && state.fcp !== null) {
         const interactive = Math.max(usableAt, state.fcp, ...state.longTaskEnds);
         if (state.now - interactive >= QUIET_MS) {
-          return { wireBytes, fcp: state.fcp, interactive, pressable: state.pressableAt !== null, scripts: [...scripts] };
+          const wireBytes = arrivals.filter((arrival) => arrival.at <= interactive).reduce((total, arrival) => total + arrival.bytes, 0);
+          const scripts = [...new Set(scriptArrivals.filter((arrival) => arrival.at <= interactive).map((arrival) => arrival.path))];
+          return { wireBytes, fcp: state.fcp, interactive, pressable: state.pressableAt !== null, scripts };
         }
       }
       if (Date.now() > deadline) throw new Error(`${url} was not interactive within ${LOAD_TIMEOUT_MS / 1000}s (${link}).`);
@@ -247,6 +289,121 @@ async function seedTrips(backend: LocalBackendHandle): Promise<void> {
   }
 }
 
+interface SharedTripLoad {
+  /** From navigation start to the frame after the trip's heading appeared. */
+  cardAt: number;
+  /** Paths of the scripts loaded by then. */
+  scripts: string[];
+  /** Every response's encoded size by then (resource timing's transfer sizes, the document included). */
+  wireBytes: number;
+}
+
+/** Marks the frame after the trip's heading ("<from> to <to>") appears, with what had arrived. A string, as above. */
+const WATCH_TRIP_CARD = `
+  window.__card = null;
+  new MutationObserver((_, observer) => {
+    const heading = [...document.querySelectorAll('[role="heading"]')].find((node) => / to /.test(node.textContent));
+    if (!heading) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const entries = [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")];
+      window.__card = {
+        cardAt: performance.now(),
+        scripts: performance.getEntriesByType("resource").filter((e) => e.initiatorType === "script").map((e) => new URL(e.name).pathname),
+        wireBytes: entries.reduce((total, e) => total + (e.transferSize || 0), 0),
+      };
+    });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function sharedTripLoad(browser: Browser, url: string, link: LinkName): Promise<SharedTripLoad> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const conditions = LINKS[link];
+    if (conditions) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", conditions);
+    }
+    await page.addInitScript(WATCH_TRIP_CARD);
+    await page.goto(url, { waitUntil: "commit", timeout: LOAD_TIMEOUT_MS });
+    await page.waitForFunction(() => (window as unknown as { __card: unknown }).__card !== null, undefined, {
+      timeout: LOAD_TIMEOUT_MS,
+      polling: 50,
+    });
+    return await page.evaluate(() => (window as unknown as { __card: SharedTripLoad }).__card);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A seeded trip that can still be booked, and its share code. */
+async function sharedTripCode(backend: LocalBackendHandle): Promise<string> {
+  const db = new pg.Client({ connectionString: backend.databaseUrl });
+  await db.connect();
+  try {
+    const { rows } = await db.query<{ code: string }>(
+      `select public_share_code as code from public.trips
+       where status = 'active' and available_seats > 0 and departure_date > current_date and public_share_code is not null
+       order by departure_date, id limit 1`,
+    );
+    if (!rows[0]) throw new Error("The seed left no bookable trip to share.");
+    return rows[0].code;
+  } finally {
+    await db.end();
+  }
+}
+
+interface SignInStep {
+  /** From pressing "Continue as Passenger" to the frame after the sign-in form's e-mail field appears. */
+  ms: number;
+  /** Frames in between whose page showed no text at all. */
+  blankFrames: number;
+}
+
+/** Watches, from the press on, each frame until the sign-in form shows. A string, as above. */
+const WATCH_SIGN_IN_FORM = `
+  window.__signIn = null;
+  window.__startSignInWatch = () => document.addEventListener("pointerdown", () => {
+    const pressedAt = performance.now();
+    let blankFrames = 0;
+    const frame = () => {
+      const root = document.getElementById("root");
+      if (!root || !root.textContent.trim()) blankFrames += 1;
+      if (document.querySelector('[aria-label="Email Address"]')) {
+        requestAnimationFrame(() => { window.__signIn = { ms: performance.now() - pressedAt, blankFrames }; });
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, { capture: true, once: true });
+`;
+
+/** A cold load of the welcome page until interactive, then the press on "Continue as Passenger". */
+async function welcomeToSignIn(browser: Browser, url: string): Promise<SignInStep> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_SIGN_IN_FORM);
+    await page.goto(url, { waitUntil: "commit", timeout: LOAD_TIMEOUT_MS });
+    const button = page.getByRole("button", { name: "Continue as Passenger" });
+    await button.waitFor({ timeout: LOAD_TIMEOUT_MS });
+    // A visitor reads the page a few seconds before choosing, time in which it fetches what it fetches idle.
+    await page.waitForTimeout(3 * QUIET_MS);
+    await page.evaluate(() => (window as unknown as { __startSignInWatch: () => void }).__startSignInWatch());
+    await button.click();
+    await page.waitForFunction(() => (window as unknown as { __signIn: unknown }).__signIn !== null, undefined, {
+      timeout: LOAD_TIMEOUT_MS,
+      polling: 20,
+    });
+    return await page.evaluate(() => (window as unknown as { __signIn: SignInStep }).__signIn);
+  } finally {
+    await context.close();
+  }
+}
+
 /** Generated bytes per original source, read from a source map's mappings. */
 function bytesBySource(bundle: string, map: { sources: string[]; mappings: string }): Map<string, number> {
   const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
@@ -309,39 +466,54 @@ function largestModules(scripts: string[], top = 12): string[] {
   return ["by package:", ...rank(byPackage), "the app's own largest files:", ...rank(ownFiles, 8)];
 }
 
+/** `--before <git revision>`: also measure the app as it was at that revision. */
+function beforeRevision(): string | undefined {
+  const at = process.argv.indexOf("--before");
+  if (at < 0) return undefined;
+  const revision = process.argv[at + 1];
+  if (!revision) throw new Error("--before needs a git revision.");
+  return revision;
+}
+
 async function main(): Promise<void> {
   const chromiumPath = findChromium();
+  const revision = beforeRevision();
   const temp = mkdtempSync(path.join(os.tmpdir(), "wendaro-bench-web-"));
   const builds: Build[] = [
     { name: "Wendaro", dir: path.join(temp, "app") },
     { name: "bare Expo Router", dir: path.join(temp, "bare") },
   ];
+  // The earlier revision, when asked for, is measured last in every table, as "before".
+  const before: Build | undefined = revision ? { name: `before (${revision})`, dir: path.join(temp, "before") } : undefined;
+  if (before) builds.push(before);
+  const apps = before ? [builds[0], before] : [builds[0]];
   let backend: LocalBackendHandle | undefined;
   let bareProject: string | undefined;
+  let revisionProject: string | undefined;
   let browser: Browser | undefined;
   try {
     backend = await startLocalBackend();
     bareProject = writeBareApp();
-    for (const [build, projectRoot] of [
-      [builds[0], ROOT],
-      [builds[1], bareProject],
-    ] as const) {
+    if (revision) revisionProject = writeRevisionApp(revision);
+    const projects = [ROOT, bareProject, revisionProject];
+    for (const [index, build] of builds.entries()) {
       const port = await freePort();
       const appUrl = `http://127.0.0.1:${port}`;
       console.log(`[bench-web] exporting ${build.name}…`);
-      await exportWeb({ outDir: build.dir, projectRoot, backendUrl: backend.url, publishableKey: backend.publishableKey, appUrl, sourceMaps: true, timeoutMs: 300_000 });
+      await exportWeb({ outDir: build.dir, projectRoot: projects[index], backendUrl: backend.url, publishableKey: backend.publishableKey, appUrl, sourceMaps: true, timeoutMs: 300_000 });
       build.server = await startApiServer({ backend, env: { PORT: String(port), WEB_DIST_DIR: build.dir } });
     }
 
     browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS, headless: true });
-    const rows: string[][] = [["", ...builds.map((b) => b.name), "ratio"]];
+    const rows: string[][] = [["", builds[0].name, builds[1].name, "ratio", ...(before ? [before.name] : [])]];
+    /** One figure per build, in the builds' order; the ratio is Wendaro's to the bare app's. */
     const addRow = (label: string, values: number[], format: (n: number) => string) =>
-      rows.push([label, ...values.map(format), `${(values[0] / values[1]).toFixed(2)}×`]);
+      rows.push([label, format(values[0]), format(values[1]), `${(values[0] / values[1]).toFixed(2)}×`, ...values.slice(2).map(format)]);
 
     const bytes = builds.map((b) => jsBytes(b.dir));
     addRow("JS in the build, all chunks (raw)", bytes.map((b) => b.raw), kb);
     addRow("JS in the build, all chunks (brotli)", bytes.map((b) => b.br), kb);
-    // The scripts of the first loopback load; every cold load of / asks for the same ones.
+    // The scripts of the first loopback load before it was interactive; every cold load of / asks for the same ones.
     const loadedScripts: string[][] = [];
 
     for (const link of Object.keys(LINKS) as LinkName[]) {
@@ -365,15 +537,56 @@ async function main(): Promise<void> {
       addRow(`${link}: interactive`, results.map((loads) => median(loads.map((l) => l.interactive))), ms);
     }
 
-    const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => row[col].length)));
+    const printTable = (table: string[][]) => {
+      const widths = table[0].map((_, col) => Math.max(...table.map((row) => row[col].length)));
+      for (const row of table) console.log(row.map((cell, col) => (col === 0 ? cell.padEnd(widths[col]) : cell.padStart(widths[col]))).join("  "));
+    };
     console.log(`\nWeb delivery, median of ${LOADS} cold loads of / (ratio = Wendaro / bare)\n`);
-    for (const row of rows) console.log(row.map((cell, col) => (col === 0 ? cell.padEnd(widths[col]) : cell.padStart(widths[col]))).join("  "));
+    printTable(rows);
+    const bareLoadedBr = jsBytes(builds[1].dir, loadedScripts[1]).br;
 
     console.log(`\n[bench-web] seeding ${RESULTS_TRIPS.toLocaleString("en-GB")} trips…`);
     await seedTrips(backend);
+
+    const signIn: SignInStep[][] = [];
+    for (const app of apps) {
+      const steps: SignInStep[] = [];
+      for (let i = 0; i < LOADS; i++) steps.push(await welcomeToSignIn(browser, `${app.server!.url}/`));
+      console.log(`[bench-web] ${app.name}, welcome → sign-in form: ${steps.map((step) => `${ms(step.ms)} (${step.blankFrames} blank)`).join(", ")}`);
+      signIn.push(steps);
+    }
+
+    const shareCode = await sharedTripCode(backend);
+    const shared: string[][] = [["", ...apps.map((app) => app.name), "bare app's /"]];
+    const addSharedRow = (label: string, values: number[], format: (n: number) => string, bare?: number) =>
+      shared.push([label, ...values.map(format), bare === undefined ? "" : `${format(bare)} (${(values[0] / bare).toFixed(2)}×)`]);
+    for (const link of Object.keys(LINKS) as LinkName[]) {
+      const results: SharedTripLoad[][] = [];
+      for (const app of apps) {
+        const loads: SharedTripLoad[] = [];
+        for (let i = 0; i < LOADS; i++) loads.push(await sharedTripLoad(browser, `${app.server!.url}/book/${shareCode}`, link));
+        console.log(`[bench-web] ${app.name}, /book/<code>, ${link}: ${loads.map((l) => ms(l.cardAt)).join(", ")}`);
+        results.push(loads);
+      }
+      if (link === "loopback") {
+        const scripts = results.map((loads, i) => loads[0].scripts.map((script) => path.join(apps[i].dir, script)));
+        addSharedRow("JS loaded before the trip shows (brotli)", scripts.map((files) => jsBytes(path.dirname(files[0] ?? ""), files).br), kb, bareLoadedBr);
+      }
+      addSharedRow(`${link}: bytes over the wire before the trip shows`, results.map((loads) => median(loads.map((l) => l.wireBytes))), kb);
+      addSharedRow(`${link}: trip card`, results.map((loads) => median(loads.map((l) => l.cardAt))), ms);
+    }
+    addSharedRow(
+      "loopback: welcome → sign-in form",
+      signIn.map((steps) => median(steps.map((step) => step.ms))),
+      ms,
+    );
+    addSharedRow("loopback: blank frames on the way (most in one run)", signIn.map((steps) => Math.max(...steps.map((step) => step.blankFrames))), String);
+    console.log(`\nA shared trip's page (/book/<code>) and the step to sign-in, median of ${LOADS} cold loads\n`);
+    printTable(shared);
+
     const results: ResultsLoad[] = [];
     for (let i = 0; i < LOADS; i++) results.push(await resultsLoad(browser, `${builds[0].server!.url}${BUSY_ROUTE}`, backend));
-    console.log(`[bench-web] results loads: ${results.map((r) => `${ms(r.cardsAt)} (search ${ms(r.searchMs)}, ${r.cards} cards)`).join(", ")}`);
+    console.log(`\n[bench-web] results loads: ${results.map((r) => `${ms(r.cardsAt)} (search ${ms(r.searchMs)}, ${r.cards} cards)`).join(", ")}`);
     const cardsAt = median(results.map((r) => r.cardsAt));
     const searchMs = median(results.map((r) => r.searchMs));
     console.log(
@@ -388,6 +601,7 @@ async function main(): Promise<void> {
     for (const build of builds) await build.server?.stop();
     await backend?.stop();
     if (bareProject) rmSync(bareProject, { recursive: true, force: true });
+    if (revisionProject) removeRevisionApp(revisionProject);
     rmSync(temp, { recursive: true, force: true });
   }
 }

@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from "react-native";
 
 import { authStorage } from "./authStorage";
 import { PUBLIC_SUPABASE_PUBLISHABLE_KEY, PUBLIC_SUPABASE_URL } from "./config";
+import { sessionStorageKey } from "./sessionStorageKey";
 
 /**
  * Both values must be present: a key without a URL would make client creation throw while the
@@ -15,6 +16,7 @@ function createBackendClient(): SupabaseClient {
   return createClient(PUBLIC_SUPABASE_URL, PUBLIC_SUPABASE_PUBLISHABLE_KEY, {
     auth: {
       storage: authStorage,
+      storageKey: sessionStorageKey(),
       persistSession: true,
       autoRefreshToken: true,
       // Redirect URLs are handled explicitly by the session service.

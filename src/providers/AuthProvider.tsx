@@ -1,12 +1,14 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 
-import { forgetSignedInUserData } from "@/core/cacheInvalidation";
 import { logInternalError } from "@/core/errors";
-import { supabase } from "@/core/supabase";
+import { runWhenIdle } from "@/core/idle";
 import type { CurrentUserRole, UserRole } from "@/core/types";
-import { authService, type AuthUser } from "@/services/auth";
+import type { AuthUser } from "@/services/auth";
 import { useAppStore } from "@/state/appStore";
 import { usePaymentStore } from "@/state/paymentStore";
+
+import { loadSessionBackend, type SessionBackend } from "./loadSessionBackend";
+import { storedSessionPresence } from "./storedSession";
 
 export interface AuthContextValue {
   /** True until the first resolution of the session user, then false for good. */
@@ -17,6 +19,8 @@ export interface AuthContextValue {
 const AuthContext = createContext<AuthContextValue | null>(null);
 
 const SECOND_SESSION_READ_DELAY_MS = 100;
+/** How long a guest's first page stays alone before the rest of the app is fetched behind it. */
+const GUEST_BACKEND_DELAY_MS = 1500;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -50,16 +54,33 @@ function applyUserToStores(user: AuthUser | null): void {
   payments.setBookingPaymentMethod("cash");
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+export interface AuthProviderProps {
+  children: ReactNode;
+  /**
+   * While true (a page that needs no session is showing), the session is not resolved and the backend
+   * is not loaded; once false, the session is followed for good.
+   */
+  deferred?: boolean;
+}
+
+export function AuthProvider({ children, deferred = false }: AuthProviderProps) {
   const [user, setUser] = useState<AuthUser | null>(null);
-  const [isBootstrapping, setIsBootstrapping] = useState(true);
+  // A browser with no stored session holds a guest from the first frame: the welcome page draws at once,
+  // and the bootstrap below only confirms it.
+  const [isBootstrapping, setIsBootstrapping] = useState(() => storedSessionPresence() !== false);
+  const [started, setStarted] = useState(!deferred);
+  if (!deferred && !started) setStarted(true);
 
   useEffect(() => {
+    if (!started) return;
     let active = true;
     // Resolutions run interleaved; only the one started last may set the user, so a slow read begun
     // before a sign-out or an account switch never brings the old account back.
     let newestResolution = 0;
     let lastSessionUserId: string | null = null;
+    let backend: SessionBackend | null = null;
+    let unsubscribe = () => {};
+    let cancelIdleAttach = () => {};
 
     const handleResolvedUser = (resolution: number, resolved: AuthUser | null) => {
       if (!active) return;
@@ -72,32 +93,71 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
     const resolveCurrentUser = async (sessionUserId: string | null) => {
       const resolution = ++newestResolution;
-      if (lastSessionUserId !== null && sessionUserId !== lastSessionUserId) forgetSignedInUserData();
+      if (lastSessionUserId !== null && sessionUserId !== lastSessionUserId) backend?.forgetSignedInUserData();
       lastSessionUserId = sessionUserId;
-      if (sessionUserId === null) {
+      if (sessionUserId === null || !backend) {
         handleResolvedUser(resolution, null);
         return;
       }
       let resolved: AuthUser | null = null;
       try {
-        resolved = await authService.getCurrentUser();
+        resolved = await backend.authService.getCurrentUser();
       } catch (error) {
         logInternalError("AuthProvider bootstrap resolveCurrentUser failed", error);
       }
       handleResolvedUser(resolution, resolved);
     };
 
-    if (!supabase) {
-      void resolveCurrentUser(null);
-      return () => {
-        active = false;
-      };
-    }
-    const client = supabase;
+    const followAuthEvents = (client: NonNullable<SessionBackend["supabase"]>) => {
+      const { data: subscription } = client.auth.onAuthStateChange((_event, session) => {
+        const sessionUserId = session?.user.id ?? null;
+        // No session needs no read: the user goes at once, before the sign-out's caller moves on to a
+        // route that would otherwise still see the old user.
+        if (sessionUserId === null) {
+          void resolveCurrentUser(null);
+          return;
+        }
+        // The client calls listeners while it holds its auth lock: reading the user from inside the
+        // callback would wait on that lock, so the resolution starts on the next turn.
+        setTimeout(() => {
+          if (active) void resolveCurrentUser(sessionUserId);
+        }, 0);
+      });
+      unsubscribe = () => subscription.subscription.unsubscribe();
+    };
+
+    /** Loads the backend once and follows its auth events; its client, or null without one or once stopped. */
+    const attach = async () => {
+      const loaded = await loadSessionBackend();
+      const client = loaded.supabase;
+      if (!active || !client) return null;
+      if (!backend) {
+        backend = loaded;
+        followAuthEvents(client);
+      }
+      return client;
+    };
 
     const bootstrap = async () => {
       try {
         await wait(0);
+        // Without a stored session (a guest in a browser) the user is known without the client, which
+        // then loads once the first page has settled, for the sign-in that may follow.
+        if (storedSessionPresence() === false) {
+          await wait(SECOND_SESSION_READ_DELAY_MS);
+          if (!active) return;
+          if (storedSessionPresence() === false) {
+            await resolveCurrentUser(null);
+            cancelIdleAttach = runWhenIdle(() => void attach().catch(() => {}), GUEST_BACKEND_DELAY_MS);
+            return;
+          }
+        }
+        const client = await attach();
+        if (!active) return;
+        if (!client) {
+          await resolveCurrentUser(null);
+          return;
+        }
         let { data } = await client.auth.getSession();
         if (!active) return;
         if (!data.session) {
@@ -113,26 +173,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
     void bootstrap();
 
-    const { data: subscription } = client.auth.onAuthStateChange((_event, session) => {
-      const sessionUserId = session?.user.id ?? null;
-      // No session needs no read: the user goes at once, before the sign-out's caller moves on to a
-      // route that would otherwise still see the old user.
-      if (sessionUserId === null) {
-        void resolveCurrentUser(null);
-        return;
-      }
-      // The client calls listeners while it holds its auth lock: reading the user from inside the
-      // callback would wait on that lock, so the resolution starts on the next turn.
-      setTimeout(() => {
-        if (active) void resolveCurrentUser(sessionUserId);
-      }, 0);
-    });
-
     return () => {
       active = false;
-      subscription.subscription.unsubscribe();
+      cancelIdleAttach();
+      unsubscribe();
     };
-  }, []);
+  }, [started]);
 
   const value = useMemo<AuthContextValue>(() => ({ isBootstrapping, user }), [isBootstrapping, user]);
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -3,15 +3,10 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useReducer,
 import { notificationsCacheKeyPrefix } from "@/core/cacheKeys";
 import { getUserFacingError } from "@/core/errors";
 import { invalidateRuntimeCachePrefix } from "@/core/runtimeCache";
-import { supabase } from "@/core/supabase";
-import { notificationService, type NotificationPage, type NotificationRecord } from "@/services/notifications";
+import type { NotificationPage, NotificationRecord } from "@/services/notifications";
 
-import {
-  runNotificationDeliveryTest as runDeliveryTest,
-  runPushRegistration,
-  triggerLocalNotification,
-  type DeliveryDiagnostics,
-} from "./deviceNotifications";
+import type { DeliveryDiagnostics } from "./deviceNotifications";
+import { loadSessionBackend, useSessionBackend, type SessionBackend } from "./loadSessionBackend";
 import { NOTIFICATION_LOG_TAG as TAG } from "./notificationEnvironment";
 import { emptyNotificationInbox, notificationInboxReducer } from "./notificationInboxState";
 import { describePayloadShape, isNotification, selectNewPolledNotifications } from "./notificationMerge";
@@ -41,7 +36,7 @@ export interface NotificationContextValue {
 
 const NotificationContext = createContext<NotificationContextValue | null>(null);
 
-function readFirstPage(userId: string): Promise<[NotificationPage, number]> {
+function readFirstPage({ notificationService }: SessionBackend, userId: string): Promise<[NotificationPage, number]> {
   return Promise.all([
     notificationService.getUserNotifications(userId, NOTIFICATION_PAGE_SIZE),
     notificationService.getUnreadNotificationCount(userId),
@@ -59,11 +54,13 @@ interface FollowedUser {
 }
 
 export function NotificationProvider({ children }: { children: ReactNode }) {
+  // Null on the web until the session provider has loaded the backend; with it, the user is followed.
+  const backend = useSessionBackend();
   const [inbox, dispatch] = useReducer(notificationInboxReducer, emptyNotificationInbox);
   const [followedUser, setFollowedUser] = useState<FollowedUser>({ userId: null, epoch: 0 });
   const currentUserId = followedUser.userId;
   // Without a backend client there is no user to wait for.
-  const [isBootstrapping, setIsBootstrapping] = useState(supabase !== null);
+  const [isBootstrapping, setIsBootstrapping] = useState(backend?.supabase !== null);
   const [canUseLocalNotificationFallback, setCanUseLocalNotificationFallback] = useState(false);
   const followed = useRef<FollowedUser>({ userId: null, epoch: 0 });
   const mounted = useRef(true);
@@ -86,7 +83,7 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
   const isCurrent = useCallback((epoch: number) => mounted.current && followed.current.epoch === epoch, []);
 
   useEffect(() => {
-    const client = supabase;
+    const client = backend?.supabase;
     if (!client) return;
     let active = true;
     let authEventSeen = false;
@@ -117,13 +114,13 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
       active = false;
       data.subscription.unsubscribe();
     };
-  }, []);
+  }, [backend]);
 
   useEffect(() => {
     const { userId, epoch } = followedUser;
-    if (!userId || !isCurrent(epoch)) return;
+    if (!backend || !userId || !isCurrent(epoch)) return;
     dispatch({ type: "loading", isLoading: true });
-    readFirstPage(userId)
+    readFirstPage(backend, userId)
       .then(([page, count]) => {
         if (isCurrent(epoch)) dispatch({ type: "firstPage", page, count });
       })
@@ -135,21 +132,22 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
       .finally(() => {
         if (isCurrent(epoch)) dispatch({ type: "loading", isLoading: false });
       });
-  }, [followedUser, isCurrent]);
+  }, [backend, followedUser, isCurrent]);
 
   useEffect(() => {
     const { userId } = followedUser;
-    if (!userId) return;
+    if (!backend || !userId) return;
     // Never cancelled: the run that ends last decides the flag, as the device's state is the same for every user.
-    void runPushRegistration(userId, (value) => {
+    void backend.runPushRegistration(userId, (value) => {
       if (mounted.current) setCanUseLocalNotificationFallback(value);
     });
-  }, [followedUser]);
+  }, [backend, followedUser]);
 
   useEffect(() => {
-    const client = supabase;
+    const client = backend?.supabase;
     const { userId, epoch } = followedUser;
-    if (!client || !userId) return;
+    if (!backend || !client || !userId) return;
+    const { triggerLocalNotification } = backend;
     const showLocally = canUseLocalNotificationFallback;
     const channel = client
       .channel(`notifications:${userId}`)
@@ -177,14 +175,15 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     return () => {
       void client.removeChannel(channel);
     };
-  }, [followedUser, canUseLocalNotificationFallback, isCurrent]);
+  }, [backend, followedUser, canUseLocalNotificationFallback, isCurrent]);
 
   useEffect(() => {
     const { userId, epoch } = followedUser;
-    if (!userId || !canUseLocalNotificationFallback) return;
+    if (!backend || !userId || !canUseLocalNotificationFallback) return;
+    const { triggerLocalNotification } = backend;
     const tick = async () => {
       try {
-        const [page, count] = await readFirstPage(userId);
+        const [page, count] = await readFirstPage(backend, userId);
         if (!isCurrent(epoch)) return;
         const fresh = selectNewPolledNotifications(page, renderedList.current);
         dispatch({ type: "polled", page, count });
@@ -195,7 +194,7 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     };
     const timer = setInterval(() => void tick(), NOTIFICATION_POLL_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [followedUser, canUseLocalNotificationFallback, isCurrent]);
+  }, [backend, followedUser, canUseLocalNotificationFallback, isCurrent]);
 
   /** Runs one call for the user of a render; its answer or failure is dropped once that user is gone. */
   const runForUser = useCallback(
@@ -213,61 +212,61 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
 
   const refreshNotifications = useCallback(async () => {
     const { userId, epoch } = followedUser;
-    if (!userId || !isCurrent(epoch)) return;
+    if (!backend || !userId || !isCurrent(epoch)) return;
     dispatch({ type: "loading", isLoading: true });
-    await runForUser(epoch, "NotificationProvider refresh failed", () => readFirstPage(userId), ([page, count]) =>
+    await runForUser(epoch, "NotificationProvider refresh failed", () => readFirstPage(backend, userId), ([page, count]) =>
       dispatch({ type: "firstPage", page, count }),
     );
     if (isCurrent(epoch)) dispatch({ type: "loading", isLoading: false });
-  }, [followedUser, isCurrent, runForUser]);
+  }, [backend, followedUser, isCurrent, runForUser]);
 
   const { nextCursor, isLoadingMore, notifications, unreadCount } = inbox;
 
   const loadMoreNotifications = useCallback(async () => {
     const { userId, epoch } = followedUser;
     const cursor = nextCursor;
-    if (!userId || !cursor || isLoadingMore || !isCurrent(epoch)) return;
+    if (!backend || !userId || !cursor || isLoadingMore || !isCurrent(epoch)) return;
     dispatch({ type: "loadingMore", isLoadingMore: true });
     await runForUser(
       epoch,
       "NotificationProvider loadMore failed",
-      () => notificationService.getUserNotifications(userId, NOTIFICATION_PAGE_SIZE, cursor),
+      () => backend.notificationService.getUserNotifications(userId, NOTIFICATION_PAGE_SIZE, cursor),
       (page) => dispatch({ type: "morePage", page }),
     );
     if (isCurrent(epoch)) dispatch({ type: "loadingMore", isLoadingMore: false });
-  }, [followedUser, nextCursor, isLoadingMore, isCurrent, runForUser]);
+  }, [backend, followedUser, nextCursor, isLoadingMore, isCurrent, runForUser]);
 
   const markAsRead = useCallback(
     async (notificationId: string) => {
       const { userId, epoch } = followedUser;
-      if (!userId) return;
+      if (!backend || !userId) return;
       const held = notifications.find((item) => item.id === notificationId);
       if (!held || held.read) return;
       await runForUser(
         epoch,
         "NotificationProvider markAsRead failed",
-        () => notificationService.markNotificationAsRead(notificationId, userId),
+        () => backend.notificationService.markNotificationAsRead(notificationId, userId),
         (row) => {
           if (row) dispatch({ type: "markedRead", row });
         },
       );
     },
-    [followedUser, notifications, runForUser],
+    [backend, followedUser, notifications, runForUser],
   );
 
   const markAllAsRead = useCallback(async () => {
     const { userId, epoch } = followedUser;
-    if (!userId || unreadCount === 0) return;
+    if (!backend || !userId || unreadCount === 0) return;
     await runForUser(
       epoch,
       "NotificationProvider markAllAsRead failed",
-      () => notificationService.markAllNotificationsAsRead(userId),
+      () => backend.notificationService.markAllNotificationsAsRead(userId),
       () => dispatch({ type: "allMarkedRead" }),
     );
-  }, [followedUser, unreadCount, runForUser]);
+  }, [backend, followedUser, unreadCount, runForUser]);
 
   const runNotificationDeliveryTest = useCallback(
-    () => runDeliveryTest(currentUserId, canUseLocalNotificationFallback),
+    async () => (await loadSessionBackend()).runNotificationDeliveryTest(currentUserId, canUseLocalNotificationFallback),
     [currentUserId, canUseLocalNotificationFallback],
   );
 

@@ -1,7 +1,8 @@
+import { usePathname } from "expo-router";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { DialogHost } from "@/components/dialogs";
-import { AppErrorBoundary, RootContent } from "@/components/shell";
+import { AppErrorBoundary, isSessionFreePath, RootContent } from "@/components/shell";
 import { setUpCrashReporting, wrapRootComponent } from "@/core/crashReporting";
 import { AuthProvider } from "@/providers/AuthProvider";
 import { NotificationProvider } from "@/providers/NotificationProvider";
@@ -11,13 +12,14 @@ import { ThemeProvider } from "@/theme";
 setUpCrashReporting();
 
 function RootLayout() {
+  const sessionFree = isSessionFreePath(usePathname());
   return (
     <SafeAreaProvider>
       <ThemeProvider>
         <AppErrorBoundary>
-          <AuthProvider>
+          <AuthProvider deferred={sessionFree}>
             <NotificationProvider>
-              <RootContent />
+              <RootContent sessionFree={sessionFree} />
             </NotificationProvider>
           </AuthProvider>
           {/* Draws the web's dialogs; on phones the system alert does and the host renders nothing. */}

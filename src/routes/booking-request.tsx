@@ -1,4 +1,6 @@
-import { BookingRequestScreen } from "@/screens/passenger/BookingRequestScreen";
+import { lazyScreen } from "@/screens/lazyScreen";
+
+const BookingRequestScreen = lazyScreen((app) => app.BookingRequestScreen);
 
 export default function BookingRequestRoute() {
   return <BookingRequestScreen />;

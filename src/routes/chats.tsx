@@ -1,4 +1,6 @@
-import { ChatListScreen } from "@/screens/messaging/ChatListScreen";
+import { lazyScreen } from "@/screens/lazyScreen";
+
+const ChatListScreen = lazyScreen((app) => app.ChatListScreen);
 
 export default function ChatsRoute() {
   return <ChatListScreen />;

@@ -1,4 +1,6 @@
-import { CreateTripScreen } from "@/screens/driver/CreateTripScreen";
+import { lazyScreen } from "@/screens/lazyScreen";
+
+const CreateTripScreen = lazyScreen((app) => app.CreateTripScreen);
 
 export default function CreateTripRoute() {
   return <CreateTripScreen />;

@@ -1,4 +1,6 @@
-import { DriverBookingsScreen } from "@/screens/driver/DriverBookingsScreen";
+import { lazyScreen } from "@/screens/lazyScreen";
+
+const DriverBookingsScreen = lazyScreen((app) => app.DriverBookingsScreen);
 
 export default function DriverBookingsRoute() {
   return <DriverBookingsScreen />;

@@ -1,4 +1,6 @@
-import { DriverDashboardScreen } from "@/screens/driver/DriverDashboardScreen";
+import { lazyScreen } from "@/screens/lazyScreen";
+
+const DriverDashboardScreen = lazyScreen((app) => app.DriverDashboardScreen);
 
 export default function DriverRoute() {
   return <DriverDashboardScreen />;

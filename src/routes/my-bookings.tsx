@@ -1,4 +1,6 @@
-import { MyBookingsScreen } from "@/screens/passenger/MyBookingsScreen";
+import { lazyScreen } from "@/screens/lazyScreen";
+
+const MyBookingsScreen = lazyScreen((app) => app.MyBookingsScreen);
 
 export default function MyBookingsRoute() {
   return <MyBookingsScreen />;

@@ -1,4 +1,6 @@
-import { MyTripsScreen } from "@/screens/driver/MyTripsScreen";
+import { lazyScreen } from "@/screens/lazyScreen";
+
+const MyTripsScreen = lazyScreen((app) => app.MyTripsScreen);
 
 export default function MyTripsRoute() {
   return <MyTripsScreen />;

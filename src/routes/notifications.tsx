@@ -1,4 +1,6 @@
-import { NotificationsScreen } from "@/screens/messaging/NotificationsScreen";
+import { lazyScreen } from "@/screens/lazyScreen";
+
+const NotificationsScreen = lazyScreen((app) => app.NotificationsScreen);
 
 export default function NotificationsRoute() {
   return <NotificationsScreen />;

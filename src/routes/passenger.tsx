@@ -1,4 +1,6 @@
-import { PassengerHomeScreen } from "@/screens/passenger/PassengerHomeScreen";
+import { lazyScreen } from "@/screens/lazyScreen";
+
+const PassengerHomeScreen = lazyScreen((app) => app.PassengerHomeScreen);
 
 export default function PassengerRoute() {
   return <PassengerHomeScreen />;

@@ -1,4 +1,6 @@
-import { ProfileScreen } from "@/screens/accounts/ProfileScreen";
+import { lazyScreen } from "@/screens/lazyScreen";
+
+const ProfileScreen = lazyScreen((app) => app.ProfileScreen);
 
 export default function ProfileRoute() {
   return <ProfileScreen />;

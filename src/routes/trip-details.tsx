@@ -1,4 +1,6 @@
-import { TripDetailsScreen } from "@/screens/passenger/TripDetailsScreen";
+import { lazyScreen } from "@/screens/lazyScreen";
+
+const TripDetailsScreen = lazyScreen((app) => app.TripDetailsScreen);
 
 export default function TripDetailsRoute() {
   return <TripDetailsScreen />;

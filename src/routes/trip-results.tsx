@@ -1,4 +1,6 @@
-import { TripResultsScreen } from "@/screens/passenger/TripResultsScreen";
+import { lazyScreen } from "@/screens/lazyScreen";
+
+const TripResultsScreen = lazyScreen((app) => app.TripResultsScreen);
 
 export default function TripResultsRoute() {
   return <TripResultsScreen />;

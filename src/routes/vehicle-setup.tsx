@@ -1,4 +1,6 @@
-import { VehicleSetupScreen } from "@/screens/driver/VehicleSetupScreen";
+import { lazyScreen } from "@/screens/lazyScreen";
+
+const VehicleSetupScreen = lazyScreen((app) => app.VehicleSetupScreen);
 
 export default function VehicleSetupRoute() {
   return <VehicleSetupScreen />;

@@ -1,4 +1,6 @@
-import { WalletRedirect } from "@/screens/wallet/WalletRoute";
+import { lazyScreen } from "@/screens/lazyScreen";
+
+const WalletRedirect = lazyScreen((app) => app.WalletRedirect);
 
 export default function WalletRoute() {
   return <WalletRedirect />;

@@ -37,6 +37,10 @@ jest.mock("@/core/supabase", () => {
   };
 });
 
+// What a browser can tell of its stored session before the backend client is there (null: unknown).
+const mockStoredSession = { presence: null as boolean | null };
+jest.mock("../storedSession", () => ({ storedSessionPresence: () => mockStoredSession.presence }));
+
 const user = (id: string, extra: Partial<AuthUser> = {}): AuthUser => ({
   id,
   email: `${id}@example.com`,
@@ -62,6 +66,7 @@ function emit(event: string, value: Session) {
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
 
 beforeEach(() => {
+  mockStoredSession.presence = null;
   mockBackend.enabled = true;
   mockBackend.sessionReads = [];
   mockBackend.listeners.clear();
@@ -224,6 +229,73 @@ describe("auth events", () => {
     await settle();
     expect(readRuntimeCache("bookings:mine").hit).toBe(true);
     expect(usePaymentStore.getState()).toMatchObject({ topupInProgress: topup, userWallet: null, bookingPaymentMethod: "cash" });
+  });
+});
+
+describe("a start that can wait for the backend", () => {
+  const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+  test("with no stored session the guest shows from the first frame, without the client, which follows once the page has settled", async () => {
+    mockStoredSession.presence = false;
+    getCurrentUser.mockResolvedValue(user("u1"));
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    expect(screen.getByText("user: none")).toBeTruthy();
+    await wait(150);
+    expect(useAppStore.getState().currentUserRole).toBe("guest");
+    expect(mockBackend.listeners.size).toBe(0);
+
+    await wait(1700);
+    expect(mockBackend.listeners.size).toBe(1);
+    // The sign-in that follows on the welcome page reaches the provider.
+    emit("SIGNED_IN", session("u1"));
+    expect(await screen.findByText("user: u1")).toBeTruthy();
+  });
+
+  test("a session stored before the second look goes through the client as usual", async () => {
+    mockStoredSession.presence = false;
+    mockBackend.sessionReads = [async () => session("u1")];
+    getCurrentUser.mockResolvedValue(user("u1"));
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    await settle();
+    mockStoredSession.presence = true;
+    expect(await screen.findByText("user: u1")).toBeTruthy();
+  });
+
+  test("while deferred nothing is resolved or loaded; once not, the session is resolved and stays followed", async () => {
+    mockBackend.sessionReads = [async () => session("u1")];
+    getCurrentUser.mockResolvedValue(user("u1"));
+    const view = render(
+      <AuthProvider deferred>
+        <Probe />
+      </AuthProvider>,
+    );
+    await wait(150);
+    expect(screen.getByText("bootstrapping")).toBeTruthy();
+    expect(mockBackend.listeners.size).toBe(0);
+    expect(getCurrentUser).not.toHaveBeenCalled();
+
+    view.rerender(
+      <AuthProvider deferred={false}>
+        <Probe />
+      </AuthProvider>,
+    );
+    expect(await screen.findByText("user: u1")).toBeTruthy();
+    view.rerender(
+      <AuthProvider deferred>
+        <Probe />
+      </AuthProvider>,
+    );
+    await settle();
+    expect(mockBackend.listeners.size).toBe(1);
+    expect(screen.getByText("user: u1")).toBeTruthy();
   });
 });
 

@@ -1,4 +1,6 @@
-import { ChatScreen } from "@/screens/messaging/ChatScreen";
+import { lazyScreen } from "@/screens/lazyScreen";
+
+const ChatScreen = lazyScreen((app) => app.ChatScreen);
 
 export default function ChatRoute() {
   return <ChatScreen />;

@@ -1,4 +1,6 @@
-import { WalletTopupScreen } from "@/screens/wallet/WalletTopupScreen";
+import { lazyScreen } from "@/screens/lazyScreen";
+
+const WalletTopupScreen = lazyScreen((app) => app.WalletTopupScreen);
 
 export default function WalletTopupRoute() {
   return <WalletTopupScreen />;

@@ -1,4 +1,6 @@
-import { TransactionHistoryScreen } from "@/screens/wallet/TransactionHistoryScreen";
+import { lazyScreen } from "@/screens/lazyScreen";
+
+const TransactionHistoryScreen = lazyScreen((app) => app.TransactionHistoryScreen);
 
 export default function TransactionHistoryRoute() {
   return <TransactionHistoryScreen />;

@@ -2,10 +2,13 @@ import { Redirect, useLocalSearchParams } from "expo-router";
 
 import { useAuth } from "@/providers/AuthProvider";
 
-import { AuthScreen } from "./AuthScreen";
+import { lazyScreen } from "../lazyScreen";
 import { getAuthenticatedHomeRoute } from "./homeRoute";
 import { readReturnRoute } from "./returnRoute";
 import { WelcomeScreen } from "./WelcomeScreen";
+
+// The welcome page is part of the start-up bundle; the sign-in screen comes with the rest of the app.
+const AuthScreen = lazyScreen((app) => app.AuthScreen);
 
 /** Holds the place of the phones' OAuth return; the sign-in screen itself handles the redirect URL. */
 export function OAuthNativeRedirectBridge(): null {

@@ -11,12 +11,16 @@ async function profileRow(userId: string) {
   return data;
 }
 
+/** Looks through every page of accounts: the other browser tests' users share this backend. */
 async function userIdOf(email: string): Promise<string> {
-  const { data, error } = await serviceRoleClient().auth.admin.listUsers();
-  if (error) throw error;
-  const user = data.users.find((candidate) => candidate.email === email);
-  if (!user) throw new Error(`no account for ${email}`);
-  return user.id;
+  const perPage = 1000;
+  for (let page = 1; ; page += 1) {
+    const { data, error } = await serviceRoleClient().auth.admin.listUsers({ page, perPage });
+    if (error) throw error;
+    const user = data.users.find((candidate) => candidate.email === email);
+    if (user) return user.id;
+    if (data.users.length < perPage) throw new Error(`no account for ${email}`);
+  }
 }
 
 /** The URLs of the page's requests that contain `fragment`, from now on. */

@@ -180,7 +180,7 @@ describe("sharing from My trips", () => {
     const sharer = await signUp("Sam Sharer", "driver");
     await ensureLicence(stack, sharer);
     const car = await ensureVehicle(stack, sharer, { make: "Toyota", model: "Corolla", color: "Grey", plateNumber: "SH 1 W", seats: 4, type: "private car" });
-    const tripId = await publishTrip(sharer, car, trip({ destination: "Mariental" }));
+    const tripId = await publishTrip(sharer, car, trip({ destination: "Mariental", seats: 3 }));
     const { page, errors } = await open(DESKTOP, sharer);
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
     await page.goto(appUrl("/my-trips"));

@@ -1,4 +1,4 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useEffect, useRef } from "react";
 import { Modal, Pressable, StyleSheet, Text, View, type TextStyle, type ViewProps, type ViewStyle } from "react-native";
 

@@ -1,4 +1,4 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image, Pressable, Text, View } from "react-native";
 
 import type { IconName } from "@/components/icons";

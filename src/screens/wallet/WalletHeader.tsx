@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { MaterialCommunityIcons } from "@expo/vector-icons";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Pressable, Text, View } from "react-native";
 
 import { useAppTheme } from "@/theme";

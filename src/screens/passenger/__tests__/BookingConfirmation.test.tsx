@@ -1,4 +1,4 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { Modal, Text, View } from "react-native";
 

@@ -89,15 +89,17 @@ describe("the wallet screens in the browser", () => {
       await sendGatewayCharge(stack, request, amountCents);
       requests.push(request);
     }
-    // The two oldest top-ups were made yesterday at noon.
-    const yesterday = new Date();
-    yesterday.setDate(yesterday.getDate() - 1);
-    yesterday.setHours(12, 0, 0, 0);
-    const backdated = await serviceRoleClient()
-      .from("wallet_transactions")
-      .update({ created_at: yesterday.toISOString() })
-      .in("reference_id", requests.slice(0, 2));
-    if (backdated.error) throw backdated.error;
+    // The two oldest top-ups were made yesterday around noon, a minute apart so their order is defined.
+    for (const [index, request] of requests.slice(0, 2).entries()) {
+      const madeAt = new Date();
+      madeAt.setDate(madeAt.getDate() - 1);
+      madeAt.setHours(12, index, 0, 0);
+      const backdated = await serviceRoleClient()
+        .from("wallet_transactions")
+        .update({ created_at: madeAt.toISOString() })
+        .eq("reference_id", request);
+      if (backdated.error) throw backdated.error;
+    }
 
     const { page, errors } = await openSignedInPage(browser, user);
     await page.goto(appUrl("/payments/transactions"));

@@ -253,8 +253,8 @@ describe("selected states in the DOM", () => {
     const passenger = await signUp("Passenger Nakale", "passenger");
     const { page, errors } = await openIn(DESKTOP, passenger);
     await page.goto(appUrl("/passenger"));
-    expect(await page.getByRole("button", { name: "Home" }).getAttribute("aria-current")).toBe("page");
-    expect(await page.getByRole("button", { name: "My Bookings" }).getAttribute("aria-current")).toBeNull();
+    expect(await page.getByRole("button", { name: "Home", exact: true }).getAttribute("aria-current")).toBe("page");
+    expect(await page.getByRole("button", { name: "My Bookings", exact: true }).getAttribute("aria-current")).toBeNull();
 
     await page.getByRole("button", { name: "Bus", exact: true }).click();
     await page.getByRole("button", { name: "Bus", exact: true, pressed: true }).waitFor();

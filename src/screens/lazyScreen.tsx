@@ -15,14 +15,15 @@ const SPINNER_DELAY_MS = 300;
  * usually finds it loaded and the screen draws at once; phones carry it in their one bundle.
  */
 export function lazyScreen<P extends object>(pick: (app: DeferredApp) => ComponentType<P>) {
-  // The picked component is the same on every render: a module's export.
+  // The picked component is the same on every render: a module's export. Once the chunk is there nothing
+  // suspends, so the screen draws in the same frame.
   function Loaded({ props }: { props: P }) {
-    return createElement(pick(use(loadDeferredApp())), props);
+    return createElement(pick(deferredAppIfLoaded() ?? use(loadDeferredApp())), props);
   }
 
+  // One tree shape whether or not the chunk had arrived at the first draw: a screen drawn while it loaded
+  // must not be drawn anew (losing its state and redoing its first work) on its next render.
   return function LazyScreen(props: P) {
-    const app = deferredAppIfLoaded();
-    if (app) return createElement(pick(app), props);
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Loaded props={props} />

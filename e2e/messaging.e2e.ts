@@ -125,15 +125,16 @@ describe("messaging between a booking's passenger and driver", () => {
   }
 
   /**
-   * Follows a message over the next `frames` frames as the browser paints them and answers its smallest and
-   * largest distance from the top of the list's visible frame, and the frame's height. A frame's place is
-   * read when it starts and read again after its size changes have been handled, which the app may answer
-   * by scrolling before the frame is painted.
+   * Follows a message over the frames the browser paints, from now until `frames` frames after a message
+   * reading `countFrom` is first drawn in the list, and answers its smallest and largest distance from the
+   * top of the list's visible frame, and the frame's height. A frame's place is read when it starts and read
+   * again after its size changes have been handled, which the app may answer by scrolling before the frame
+   * is painted.
    */
-  function followInList(page: Page, text: string, frames: number) {
+  function followInList(page: Page, text: string, frames: number, countFrom: string) {
     // Plain callbacks: the test's compiler would turn an async function into helpers the page lacks.
     return shown(page, text).evaluate(
-      (node, count) =>
+      (node, { count, countFrom }) =>
         new Promise<{ highest: number; lowest: number; frameHeight: number }>((resolve, reject) => {
           let list = node.parentElement;
           while (list && !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY))) {
@@ -146,13 +147,22 @@ describe("messaging between a booking's passenger and driver", () => {
             return;
           }
           const top = () => node.getBoundingClientRect().top - frame.getBoundingClientRect().top;
+          const drawn = () =>
+            Array.from(content.querySelectorAll("*")).some((el) => el.childElementCount === 0 && el.textContent === countFrom);
           const tops: number[] = [];
+          let counted = 0;
           const resized = new ResizeObserver(() => {
             if (tops.length > 0) tops[tops.length - 1] = top();
           });
           resized.observe(content);
           const sample = () => {
-            if (tops.length < count) {
+            if (counted > 0 || drawn()) counted += 1;
+            if (counted <= count) {
+              if (tops.length > 6000) {
+                resized.disconnect();
+                reject(new Error(`"${countFrom}" was never drawn.`));
+                return;
+              }
               tops.push(top());
               requestAnimationFrame(sample);
               return;
@@ -162,7 +172,7 @@ describe("messaging between a booking's passenger and driver", () => {
           };
           requestAnimationFrame(sample);
         }),
-      frames,
+      { count: frames, countFrom },
     );
   }
 
@@ -331,10 +341,12 @@ describe("messaging between a booking's passenger and driver", () => {
     await shown(page, "Note 62").waitFor();
     await expect(listed()).resolves.toEqual(texts.slice(12));
     await shown(page, "Note 13").scrollIntoViewIfNeeded();
+    // The reader's place holds from the tap until the older rows are drawn: the first message they saw
+    // stays in view in every frame, those the list draws in batches after the first older row included.
+    const following = followInList(page, "Note 13", 90, "Note 1");
     await page.getByRole("button", { name: "Load older messages" }).click();
     await shown(page, "Note 1").waitFor();
-    // The reader's place holds while the older rows are drawn: the first message they saw stays in view.
-    const place = await followInList(page, "Note 13", 90);
+    const place = await following;
     expect(place.highest).toBeGreaterThanOrEqual(0);
     expect(place.lowest).toBeLessThan(place.frameHeight);
     await expect(page.getByRole("button", { name: "Load older messages" }).count()).resolves.toBe(0);

@@ -7,6 +7,7 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
+import { anchorListPlace, type ListAnchor } from "@/components/listAnchor";
 import { watchListContentHeight } from "@/components/listContentHeight";
 import type { ChatMessage } from "@/services/chat";
 
@@ -15,9 +16,9 @@ import { listScrollIntent } from "./chatThreadView";
 /**
  * Where the message list goes when its content changes. Normally to its true end, measured from the laid-out
  * content (row gaps and padding included) rather than the list's row estimates. Once older messages have
- * been put in front it holds the reader's place instead: every later size change keeps the same distance
- * between the view's top and the content's end, until a message arrives at the end or the list is sent
- * to its end.
+ * been put in front it holds the reader's place instead: every later size change keeps the last row in
+ * view where it stood (where the list can name that row, else the same distance between the view's top and
+ * the content's end), until a message arrives at the end or the list is sent to its end.
  */
 export function useMessageListScroll(listRef: RefObject<FlatList<ChatMessage> | null>, messages: ChatMessage[]) {
   const contentHeight = useRef(0);
@@ -27,7 +28,7 @@ export function useMessageListScroll(listRef: RefObject<FlatList<ChatMessage> | 
   const toEnd = useRef(0);
   const holding = useRef(false);
   const previousMessages = useRef<ChatMessage[]>([]);
-  const watched = useRef<{ node: unknown; stop: () => void } | null>(null);
+  const watched = useRef<{ node: unknown; anchor: ListAnchor; stop: () => void } | null>(null);
 
   // Runs before the new rows are measured, so a hold starts from the place the reader had.
   useLayoutEffect(() => {
@@ -35,8 +36,10 @@ export function useMessageListScroll(listRef: RefObject<FlatList<ChatMessage> | 
     previousMessages.current = messages;
     if (intent === "hold") {
       holding.current = true;
+      const held = watched.current?.anchor.restore() ?? null;
+      if (held !== null) offset.current = held;
       // Stops a scroll to the end still under way (after a late layout), which would carry the place off.
-      listRef.current?.scrollToOffset({ offset: offset.current, animated: false });
+      else listRef.current?.scrollToOffset({ offset: offset.current, animated: false });
     } else if (intent === "end") {
       holding.current = false;
     }
@@ -63,6 +66,12 @@ export function useMessageListScroll(listRef: RefObject<FlatList<ChatMessage> | 
         scrollToEnd();
         return;
       }
+      const held = watched.current?.anchor.restore() ?? null;
+      if (held !== null) {
+        offset.current = held;
+        toEnd.current = height - held;
+        return;
+      }
       const place = Math.max(0, height - toEnd.current);
       if (Math.abs(place - offset.current) < 1) return;
       offset.current = place;
@@ -84,7 +93,16 @@ export function useMessageListScroll(listRef: RefObject<FlatList<ChatMessage> | 
       const node = list?.getScrollableNode();
       if (list && watched.current?.node !== node) {
         watched.current?.stop();
-        watched.current = { node, stop: watchListContentHeight(list, followContentHeight) };
+        const anchor = anchorListPlace(list);
+        const stopWatch = watchListContentHeight(list, followContentHeight);
+        watched.current = {
+          node,
+          anchor,
+          stop: () => {
+            stopWatch();
+            anchor.stop();
+          },
+        };
       }
       if (!holding.current) scrollToEnd();
     },

@@ -95,10 +95,9 @@ export function createBackend(settings: BackendSettings, fetchImpl: typeof fetch
       return Boolean(settings.supabaseServiceRoleKey);
     },
     async resetUserPassword(userId, password) {
-      // Sessions end before the change, so none refreshes during it, and again after it, so none opened with
-      // the old password in between survives. Ending them is the service role's own call: a sign-in to get
-      // the user's token could be refused by a lockout that anyone can trigger.
-      await endUserSessions(userId);
+      // Sessions end once the change has gone through, every one opened or refreshed before it included, so a
+      // failed change leaves the account as it was. Ending them is the service role's own call: a sign-in to
+      // get the user's token could be refused by a lockout that anyone can trigger.
       const response = await fetchImpl(`${url}/auth/v1/admin/users/${encodeURIComponent(userId)}`, {
         method: "PUT",
         headers: { ...serviceHeaders(), "Content-Type": "application/json" },

@@ -80,14 +80,14 @@ export function uploadRoutes(ctx: ServerContext) {
     routes.put("/objects/*", async (c) => {
       const key = decodeObjectKey(c.req.path);
       if (!key) throw badRequest("Invalid object key.");
-      const outcome = await local.receivePut(
-        key,
-        new URL(c.req.url).searchParams,
-        c.req.header("content-type") ?? "",
-        c.req.raw.body,
-      );
+      const contentType = c.req.header("content-type") ?? "";
+      const outcome = await local.receivePut(key, new URL(c.req.url).searchParams, contentType, c.req.raw.body);
       if (!outcome.ok) throw new HttpError(outcome.status, outcome.reason);
-      await recordStoredObject(ctx.backend.serviceClient(), key, { contentType: c.req.header("content-type") ?? "", size: outcome.size });
+      // Only private files (licences) are ever looked up as stored; without the service role nothing can be
+      // recorded, and a public upload that was stored still succeeds.
+      if (isPrivateObjectKey(key) && ctx.backend.hasServiceRole()) {
+        await recordStoredObject(ctx.backend.serviceClient(), key, { contentType, size: outcome.size });
+      }
       return c.body(null, 200);
     });
 

@@ -34,6 +34,17 @@ export function serviceClient(): SupabaseClient {
   });
 }
 
+/** Whether an auth account holds the address, looked up through every page: all stack tests share one backend. */
+export async function accountExists(email: string): Promise<boolean> {
+  const perPage = 1000;
+  for (let page = 1; ; page += 1) {
+    const { data, error } = await serviceClient().auth.admin.listUsers({ page, perPage });
+    if (error) throw error;
+    if (data.users.some((account) => account.email === email)) return true;
+    if (data.users.length < perPage) return false;
+  }
+}
+
 export type { OutboxMail };
 
 /** Mails the local backend's outbox holds for an address, newest first. */

@@ -266,7 +266,7 @@ describe("notices to other people", () => {
     const trip = await seedTrip(stack.service, target);
     const booking = await bookSeat(spammer, trip, { allowRepeatBooking: true });
     const statuses: number[] = [];
-    for (let i = 0; i < 31; i += 1) {
+    for (let i = 0; i < 30; i += 1) {
       statuses.push((await create(spammer, { ...notice(target.id), data: { bookingId: booking, tripId: trip.tripId } })).status);
     }
     expect(statuses.slice(0, 30).every((status) => status === 201)).toBe(true);

@@ -8,7 +8,7 @@ import { authService, CURRENT_USER_CACHE_KEY, ProfileFieldError } from "@/servic
 
 import { memoryStorage, signUpTestUser } from "../../../../backend/local/testing";
 import { deadAddress, startHttpStub, type HttpStub } from "../../../../jest/httpStub";
-import { serviceClient, stack, uniqueEmail, waitForMail } from "../../../../jest/stack";
+import { accountExists, serviceClient, stack, uniqueEmail, waitForMail } from "../../../../jest/stack";
 
 const client = requireSupabaseClient();
 const PASSWORD = "correct-horse-battery";
@@ -292,8 +292,7 @@ describe("profile rows and the sign-up metadata", () => {
         .catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(ProfileFieldError);
       expect((failure as ProfileFieldError).field).toBe(field);
-      const { data } = await serviceClient().auth.admin.listUsers();
-      expect(data.users.some((account) => account.email === email)).toBe(false);
+      expect(await accountExists(email)).toBe(false);
     }
   });
 

@@ -27,7 +27,7 @@ const EXPOSED_HEADERS = "content-range, content-profile, x-supabase-api-version"
  * The local tools: the outboxes and push stand-in, and the provider page. They hand out mailed codes and
  * sessions to whoever may use them, so no other site's page may call or read them.
  */
-export const isLocalToolPath = (path: string) =>
+const isLocalToolPath = (path: string) =>
   path === "/local" || path.startsWith("/local/") || path === "/auth/v1/authorize" || path === "/auth/v1/local-provider";
 
 /**

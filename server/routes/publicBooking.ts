@@ -140,12 +140,14 @@ export function publicBookingRoutes(ctx: ServerContext) {
     // concurrent ones stay bounded. The connection's share on the trip comes first: one that used it up
     // takes nothing more of the trip's, so a few connections cannot shut the trip's page for everyone.
     const clientOnTrip = `${client}\n${body.shareCode}`;
+    const giveBackShares = () =>
+      Promise.all([ctx.limits.publicBookingByTrip.refund(body.shareCode), ctx.limits.publicBookingByAddressAndTrip.refund(clientOnTrip)]);
     if (!(await ctx.limits.publicBookingByAddressAndTrip.hit(clientOnTrip))) {
       await ctx.limits.publicBookingByAddressAndTrip.refund(clientOnTrip);
       throw tooManyRequests(FROM_THIS_CONNECTION);
     }
     if (!(await ctx.limits.publicBookingByTrip.hit(body.shareCode))) {
-      await Promise.all([ctx.limits.publicBookingByTrip.refund(body.shareCode), ctx.limits.publicBookingByAddressAndTrip.refund(clientOnTrip)]);
+      await giveBackShares();
       throw tooManyRequests("This trip has received too many booking requests. Please try again later.");
     }
     const service = ctx.backend.serviceClient();
@@ -161,7 +163,7 @@ export function publicBookingRoutes(ctx: ServerContext) {
       })
       .single();
     if (created.error) {
-      await Promise.all([ctx.limits.publicBookingByTrip.refund(body.shareCode), ctx.limits.publicBookingByAddressAndTrip.refund(clientOnTrip)]);
+      await giveBackShares();
       // The procedure's refusals (seats, stops, trip state) are sentences meant for the booker.
       if (created.error.code === "P0001") throw new HttpError(409, created.error.message);
       if (created.error.code === "22P02" || created.error.code === "23514") throw new HttpError(400, UNAVAILABLE);

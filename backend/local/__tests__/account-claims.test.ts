@@ -1,3 +1,4 @@
+import { readMailOutboxAt } from "../../../jest/mailOutbox";
 import { createBackendClient, type LocalBackendHandle } from "../testing";
 import { rawFetch, signInOnProviderPage, startFixtureBackend } from "./fixture";
 
@@ -33,8 +34,7 @@ async function signIn(backend: LocalBackendHandle, email: string, password: stri
 }
 
 async function mails(backend: LocalBackendHandle, to: string): Promise<string[]> {
-  const list = (await (await fetch(`${backend.url}/local/mail?to=${encodeURIComponent(to)}`)).json()) as { text: string }[];
-  return list.map((m) => /(http:\/\/\S+\/auth\/v1\/verify\S+)/.exec(m.text)![1]);
+  return (await readMailOutboxAt(backend.url, to)).map((m) => /(http:\/\/\S+\/auth\/v1\/verify\S+)/.exec(m.text)![1]);
 }
 
 /** Opens a mailed link; true when it signed in, false when it was dead. */

@@ -90,13 +90,17 @@ export async function seedDriverTrip(
     { onConflict: "driver_profile_id,document_type" },
   );
   if (licence.error) throw new Error(`Licence failed: ${licence.error.message}`);
-  // What the API server records once the storage holds the upload.
-  const stored = await serviceClient()
-    .from("stored_objects")
-    .upsert({ object_key: `documents/${driver.id}/licence.jpg`, owner_id: driver.id, content_type: "image/jpeg", size_bytes: 3 });
-  if (stored.error) throw new Error(`Licence file record failed: ${stored.error.message}`);
+  await recordStoredFile(driver.id, `documents/${driver.id}/licence.jpg`, "image/jpeg");
   const { tripId, stopIds } = await seedVehicleTrip(client, driver.id, { seats, stops, parcelAllowed });
   return { tripId, stopIds };
+}
+
+/** What the API server records once the storage holds an upload: a licence counts only with its file. */
+export async function recordStoredFile(ownerId: string, objectKey: string, contentType: string): Promise<void> {
+  const stored = await serviceClient()
+    .from("stored_objects")
+    .upsert({ object_key: objectKey, owner_id: ownerId, content_type: contentType, size_bytes: 3 });
+  if (stored.error) throw new Error(`Licence file record failed: ${stored.error.message}`);
 }
 
 /** A pending booking made through the booking procedure with the passenger's own client; repeats allowed. */

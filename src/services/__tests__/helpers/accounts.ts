@@ -3,8 +3,8 @@
 import { requireSupabaseClient } from "@/core/supabase";
 import { driverDocumentService, type DriverDocument } from "@/services/driverDocuments";
 
-import { serviceClient, stack } from "../../../../jest/stack";
-import { signUpOn, type StackAccount } from "../stackFixtures";
+import { stack } from "../../../../jest/stack";
+import { recordStoredFile, signUpOn, type StackAccount } from "../stackFixtures";
 
 export type { StackAccount as Account } from "../stackFixtures";
 
@@ -16,10 +16,7 @@ export function signUpOnApp(label: string, name: string, role: "driver" | "passe
 /** A usable licence, recorded the way the licence card records it, with its file recorded as stored. */
 export async function recordLicence(driverId: string, overrides: Partial<Parameters<typeof driverDocumentService.upsertDocument>[0]> = {}): Promise<DriverDocument> {
   const objectKey = overrides.objectKey ?? `documents/${driverId}/licence.png`;
-  const stored = await serviceClient()
-    .from("stored_objects")
-    .upsert({ object_key: objectKey, owner_id: driverId, content_type: "image/png", size_bytes: 3 });
-  if (stored.error) throw new Error(`Licence file record failed: ${stored.error.message}`);
+  await recordStoredFile(driverId, objectKey, "image/png");
   return driverDocumentService.upsertDocument({
     driverId,
     documentType: "driver_license",

@@ -105,12 +105,18 @@ function writeRevisionApp(revision: string): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), "wendaro-before-"));
   const checkout = spawnSync("git", ["worktree", "add", "--detach", dir, revision], { cwd: ROOT, encoding: "utf8" });
   if (checkout.status !== 0) throw new Error(`git worktree add ${revision} failed: ${checkout.stderr}`);
-  symlinkSync(path.join(ROOT, "node_modules"), path.join(dir, "node_modules"));
-  renameSync(path.join(dir, "metro.config.js"), path.join(dir, "metro.config.revision.js"));
-  writeFileSync(
-    path.join(dir, "metro.config.js"),
-    ['const config = require("./metro.config.revision.js");', ...OWN_CACHE_LINES, "module.exports = config;", ""].join("\n"),
-  );
+  try {
+    symlinkSync(path.join(ROOT, "node_modules"), path.join(dir, "node_modules"));
+    renameSync(path.join(dir, "metro.config.js"), path.join(dir, "metro.config.revision.js"));
+    writeFileSync(
+      path.join(dir, "metro.config.js"),
+      ['const config = require("./metro.config.revision.js");', ...OWN_CACHE_LINES, "module.exports = config;", ""].join("\n"),
+    );
+  } catch (error) {
+    // The caller never learns the folder: the half-made worktree goes here.
+    removeRevisionApp(dir);
+    throw error;
+  }
   return dir;
 }
 
@@ -515,6 +521,7 @@ async function main(): Promise<void> {
     addRow("JS in the build, all chunks (brotli)", bytes.map((b) => b.br), kb);
     // The scripts of the first loopback load before it was interactive; every cold load of / asks for the same ones.
     const loadedScripts: string[][] = [];
+    let bareLoadedBr = 0;
 
     for (const link of Object.keys(LINKS) as LinkName[]) {
       const results: Load[][] = [];
@@ -531,6 +538,7 @@ async function main(): Promise<void> {
         addRow("JS loaded by / (raw)", loaded.map((b) => b.raw), kb);
         addRow("JS loaded by / (brotli)", loaded.map((b) => b.br), kb);
         addRow("JS loaded by / (gzip)", loaded.map((b) => b.gzip), kb);
+        bareLoadedBr = loaded[1].br;
       }
       addRow(`${link}: bytes over the wire`, results.map((loads) => median(loads.map((l) => l.wireBytes))), kb);
       addRow(`${link}: first contentful paint`, results.map((loads) => median(loads.map((l) => l.fcp))), ms);
@@ -543,7 +551,6 @@ async function main(): Promise<void> {
     };
     console.log(`\nWeb delivery, median of ${LOADS} cold loads of / (ratio = Wendaro / bare)\n`);
     printTable(rows);
-    const bareLoadedBr = jsBytes(builds[1].dir, loadedScripts[1]).br;
 
     console.log(`\n[bench-web] seeding ${RESULTS_TRIPS.toLocaleString("en-GB")} trips…`);
     await seedTrips(backend);
@@ -570,7 +577,7 @@ async function main(): Promise<void> {
       }
       if (link === "loopback") {
         const scripts = results.map((loads, i) => loads[0].scripts.map((script) => path.join(apps[i].dir, script)));
-        addSharedRow("JS loaded before the trip shows (brotli)", scripts.map((files) => jsBytes(path.dirname(files[0] ?? ""), files).br), kb, bareLoadedBr);
+        addSharedRow("JS loaded before the trip shows (brotli)", scripts.map((files, i) => jsBytes(apps[i].dir, files).br), kb, bareLoadedBr);
       }
       addSharedRow(`${link}: bytes over the wire before the trip shows`, results.map((loads) => median(loads.map((l) => l.wireBytes))), kb);
       addSharedRow(`${link}: trip card`, results.map((loads) => median(loads.map((l) => l.cardAt))), ms);
